@@ -1,0 +1,42 @@
+/**
+ * Deployment settings, fixed at build time through Vite's environment (VITE_*).
+ * Relative defaults resolve against the page's own origin, so `npm start` needs no settings.
+ */
+export interface DeploymentSettings {
+  siteKey: string;
+  contentBaseUrl: string;
+  graphqlUrl: string;
+  /** Empty: analytics events are kept in memory only. */
+  analyticsCollectorUrl: string;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost';
+}
+
+function absolute(url: string): string {
+  return new URL(url, origin() + '/').toString().replace(/\/$/, '');
+}
+
+export function readDeploymentSettings(): DeploymentSettings {
+  return {
+    siteKey: env.VITE_SITE_KEY || 'varnel-demo',
+    contentBaseUrl: absolute(env.VITE_CONTENT_BASE_URL || '/api'),
+    graphqlUrl: absolute(env.VITE_GRAPHQL_URL || '/graphql'),
+    analyticsCollectorUrl: env.VITE_ANALYTICS_URL ? absolute(env.VITE_ANALYTICS_URL) : '',
+  };
+}
+
+let current: DeploymentSettings | null = null;
+
+export function deploymentSettings(): DeploymentSettings {
+  current ??= readDeploymentSettings();
+  return current;
+}
+
+/** Tests point the app at their own server. */
+export function overrideDeploymentSettings(settings: Partial<DeploymentSettings>): void {
+  current = { ...deploymentSettings(), ...settings };
+}

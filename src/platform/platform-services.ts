@@ -1,0 +1,18 @@
+import type { Analytics } from './analytics';
+import type { DeviceInformation } from './device-info';
+import type { PreferenceStore } from './preferences';
+import type { PushMessaging } from './push-messaging';
+import type { ScreenControl } from './screen-control';
+import type { SecureStore } from './secure-store';
+import type { TemporaryDirectory } from './temp-directory';
+
+/** Every platform facility the app uses, picked once at start-up. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  tempDirectory: TemporaryDirectory;
+  device: DeviceInformation;
+  push: PushMessaging;
+  screen: ScreenControl;
+  analytics: Analytics;
+}
