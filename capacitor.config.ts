@@ -1,0 +1,27 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Release-safe defaults: HTTPS-only WebView origin, no cleartext, no remote WebView debugging.
+const config: CapacitorConfig = {
+  appId: 'app.varnel.client',
+  appName: 'Varnel',
+  webDir: 'dist',
+  backgroundColor: '#000000',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+    contentInset: 'never',
+  },
+  plugins: {
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#000000' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;
