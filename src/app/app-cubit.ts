@@ -1,0 +1,109 @@
+import { Cubit } from '../core/bloc';
+import type { PreferenceStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
+import type { TemporaryDirectory } from '../platform/temp-directory';
+import {
+  AppState,
+  BackButtonState,
+  ConfirmSignupAuthenticatedState,
+  Login,
+  LoginConfirmState,
+  SeriesPageState,
+  SidebarState,
+  SignupState,
+  UnAuthenticatedState,
+  VideoLandingPageState,
+  VideoPlayerState,
+} from './app-state';
+import type { DemoModel, VideoPlayerModel } from './navigation-payloads';
+
+/** The part of the account service that signing out needs. */
+export interface SignOutService {
+  signout(): Promise<void>;
+}
+
+export interface AppCubitDeps {
+  authRepository: SignOutService;
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  tempDirectory: TemporaryDirectory;
+}
+
+const HOME_PAGE_FILE = 'home' + 'userdata.json';
+const SERIES_PAGE_FILE = 'shows' + 'userdata.json';
+
+/** Deletes the cached home and series documents; the series one only goes with the home one. */
+export async function deleteCachedPages(dir: TemporaryDirectory): Promise<void> {
+  if (await dir.exists(HOME_PAGE_FILE)) {
+    await dir.delete(HOME_PAGE_FILE);
+    void dir.delete(SERIES_PAGE_FILE).catch(logCleanupFailure);
+  }
+}
+
+function logCleanupFailure(error: unknown): void {
+  console.warn('Cache clean-up failed', error);
+}
+
+/** Decides which single page is on screen. */
+export class AppCubit extends Cubit<AppState> {
+  readonly authRepository: SignOutService;
+
+  constructor(private readonly deps: AppCubitDeps) {
+    super(new UnAuthenticatedState());
+    this.authRepository = deps.authRepository;
+  }
+
+  showlogin(): void {
+    this.emit(new Login());
+  }
+
+  signup(): void {
+    this.emit(new SignupState());
+  }
+
+  back(language: string): void {
+    this.emit(new BackButtonState(language));
+  }
+
+  series(language: string): void {
+    this.emit(new SeriesPageState(language));
+  }
+
+  gotovideoloadingpage(demoModel: DemoModel): void {
+    this.emit(new VideoLandingPageState(demoModel));
+  }
+
+  sidebar(pageSlug: string, language: string): void {
+    this.emit(new SidebarState(pageSlug, language));
+  }
+
+  gotovideoplayerpage(videoPlayerModel: VideoPlayerModel): void {
+    this.emit(new VideoPlayerState(videoPlayerModel));
+  }
+
+  loginconfirm(_credentials?: unknown): void {
+    void this._deleteCacheDir();
+    this.emit(new LoginConfirmState());
+  }
+
+  confirmsignup(_credentials?: unknown): void {
+    void this._deleteCacheDir();
+    this.emit(new ConfirmSignupAuthenticatedState());
+  }
+
+  /** The state changes before the started removals finish; their failures are only logged. */
+  async signOut(): Promise<void> {
+    void this.deps.secureStore.delete('accessToken').catch(logCleanupFailure);
+    void this._deleteCacheDir();
+    void this.authRepository.signout().catch(logCleanupFailure);
+    this.emit(new UnAuthenticatedState());
+  }
+
+  async _deleteCacheDir(): Promise<void> {
+    try {
+      await deleteCachedPages(this.deps.tempDirectory);
+    } catch (error) {
+      logCleanupFailure(error);
+    }
+  }
+}

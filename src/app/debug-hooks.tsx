@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { useLookup } from '../core/provider';
+import { AppCubit } from './app-cubit';
+import { usePageStack } from './page-stack';
+import { SettingView } from './pages';
+import { CountryChangeProvider, LanguageChangeProvider } from './shared-notifiers';
+
+declare global {
+  interface Window {
+    __varnel?: {
+      appCubit: AppCubit;
+      languages: LanguageChangeProvider;
+      countries: CountryChangeProvider;
+      pushSettings(): void;
+    };
+  }
+}
+
+/** Handles for end-to-end tests, mounted only when the page is opened with ?e2e-hooks. */
+export function DebugHooks() {
+  const appCubit = useLookup(AppCubit);
+  const languages = useLookup(LanguageChangeProvider);
+  const countries = useLookup(CountryChangeProvider);
+  const stack = usePageStack();
+  useEffect(() => {
+    window.__varnel = { appCubit, languages, countries, pushSettings: () => stack.push(<SettingView />) };
+  }, [appCubit, languages, countries, stack]);
+  return null;
+}

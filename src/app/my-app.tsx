@@ -1,0 +1,115 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ApiPoint } from '../config/api-point';
+import { AuthRepository } from '../content/auth-repository';
+import {
+  LocalizationContext,
+  lookupAppLocalizations,
+  resolveLocale,
+  L10n,
+} from '../core/localization';
+import { Provider, useWatch } from '../core/provider';
+import { SizingLayer, type Sizing } from '../core/sizing';
+import type { PlatformServices } from '../platform/platform-services';
+import { AppCubit } from './app-cubit';
+import { AppNavigator } from './app-navigator';
+import { DebugHooks } from './debug-hooks';
+import { PlatformContext, usePlatform } from './platform-context';
+import {
+  BackbuttonProvider,
+  CountryChangeProvider,
+  FirebaseAnalyticProvider,
+  LanguageChangeProvider,
+  WatchDurationProvider,
+} from './shared-notifiers';
+
+export function createAuthRepository(platform: PlatformServices): AuthRepository {
+  return new AuthRepository({
+    secureStore: platform.secureStore,
+    tempDirectory: platform.tempDirectory,
+    preferences: platform.preferences,
+    apiPoint: new ApiPoint(),
+  });
+}
+
+/** The root view: everything every page looks up, outermost first. */
+export function MyApp(props: { platform: PlatformServices; debugHooks?: boolean }) {
+  const { platform } = props;
+  const reportedRoot = useRef(false);
+
+  useEffect(() => {
+    void platform.screen.lockOrientation('portrait');
+  });
+
+  useEffect(() => {
+    // The root route is the only route the navigator ever holds.
+    if (reportedRoot.current) return;
+    reportedRoot.current = true;
+    void platform.analytics.setCurrentScreen('/');
+  }, [platform]);
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+        <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
+          <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
+            <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
+              <Provider type={FirebaseAnalyticProvider} create={() => new FirebaseAnalyticProvider()}>
+                <SizingLayer>
+                  {(sizing) => <ApplicationView sizing={sizing} debugHooks={props.debugHooks ?? false} />}
+                </SizingLayer>
+              </Provider>
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+    </PlatformContext.Provider>
+  );
+}
+
+/**
+ * Re-created page stack on every locale notification and every change of orientation, so the page
+ * on screen starts afresh in the new language; AppCubit keeps its state. Plain resizes within one
+ * orientation (browser toolbars sliding) keep the page.
+ */
+function ApplicationView(props: { sizing: Sizing; debugHooks: boolean }) {
+  const platform = usePlatform();
+  const languages = useWatch(LanguageChangeProvider);
+  const locale = resolveLocale(languages.locale);
+  const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  const rebuild = `${languages.revision}:${props.sizing.orientation}`;
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
+
+  return (
+    <LocalizationContext.Provider value={localizations}>
+      <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
+        <AppCubitScope>
+          <AppNavigator key={rebuild}>{props.debugHooks && <DebugHooks />}</AppNavigator>
+        </AppCubitScope>
+      </Provider>
+    </LocalizationContext.Provider>
+  );
+}
+
+function AppCubitScope(props: { children: ReactNode }) {
+  const platform = usePlatform();
+  return (
+    <Provider
+      type={AppCubit}
+      create={() =>
+        new AppCubit({
+          authRepository: createAuthRepository(platform),
+          preferences: platform.preferences,
+          secureStore: platform.secureStore,
+          tempDirectory: platform.tempDirectory,
+        })
+      }
+    >
+      {props.children}
+    </Provider>
+  );
+}
+
+export const supportedLocales = L10n.all;

@@ -1,0 +1,13 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** Lets a page put one page on top of itself (the settings page over the side menu). */
+export interface PageStack {
+  push(page: ReactNode): void;
+  pop(): void;
+}
+
+export const PageStackContext = createContext<PageStack>({ push: () => {}, pop: () => {} });
+
+export function usePageStack(): PageStack {
+  return useContext(PageStackContext);
+}
