@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import { AppCubit } from './app-cubit';
+import {
+  BackButtonState,
+  ConfirmSignupAuthenticatedState,
+  Login,
+  LoginConfirmState,
+  SeriesPageState,
+  SidebarState,
+  SignupState,
+  UnAuthenticatedState,
+  VideoLandingPageState,
+  VideoPlayerState,
+} from './app-state';
+import { DemoModel, VideoPlayerModel } from './navigation-payloads';
+
+function setup() {
+  const platform = createMemoryPlatform();
+  const signout = vi.fn(async () => {
+    await platform.preferences.remove('firstName');
+    await platform.preferences.remove('userguid');
+  });
+  const cubit = new AppCubit({
+    authRepository: { signout },
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    tempDirectory: platform.tempDirectory,
+  });
+  return { platform, cubit, signout };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppCubit', () => {
+  it('starts unauthenticated and replaces the state on every operation', () => {
+    const { cubit } = setup();
+    expect(cubit.state).toBeInstanceOf(UnAuthenticatedState);
+    const demo = new DemoModel('g', 'movie', 'en', 'us', 'home');
+    const video = new VideoPlayerModel('g');
+    const steps: Array<[() => void, new (...a: never[]) => object, Record<string, unknown>]> = [
+      [() => cubit.showlogin(), Login, {}],
+      [() => cubit.signup(), SignupState, {}],
+      [() => cubit.back('hi'), BackButtonState, { language: 'hi' }],
+      [() => cubit.series(''), SeriesPageState, { language: '' }],
+      [() => cubit.gotovideoloadingpage(demo), VideoLandingPageState, { demoModel: demo }],
+      [() => cubit.sidebar('shows', 'en'), SidebarState, { pageSlug: 'shows', language: 'en' }],
+      [() => cubit.gotovideoplayerpage(video), VideoPlayerState, { videoPlayerModel: video }],
+      [() => cubit.loginconfirm({}), LoginConfirmState, {}],
+      [() => cubit.confirmsignup({}), ConfirmSignupAuthenticatedState, {}],
+    ];
+    for (const [run, kind, fields] of steps) {
+      run();
+      expect(cubit.state).toBeInstanceOf(kind);
+      expect(cubit.state).toMatchObject(fields);
+    }
+  });
+
+  it('notifies for the same kind twice in a row', () => {
+    const { cubit } = setup();
+    const seen: unknown[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    cubit.back('');
+    cubit.back('');
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+  });
+
+  describe('cached page deletion', () => {
+    it.each([
+      ['both cached', ['homeuserdata.json', 'showsuserdata.json'], []],
+      ['only home cached', ['homeuserdata.json'], []],
+      ['only series cached: series stays', ['showsuserdata.json'], ['showsuserdata.json']],
+    ])('%s', async (_name, present, left) => {
+      const { cubit, platform } = setup();
+      const files = platform.tempDirectory.files;
+      for (const name of present) files.set(name, '{}');
+      files.set('countryData.json', 'us');
+      files.set('showscountryData.json', 'us');
+      files.set('userdata.json', '{}');
+      files.set('videoguiduserdata.json', 'g');
+      await cubit._deleteCacheDir();
+      await flush();
+      const untouched = ['countryData.json', 'showscountryData.json', 'userdata.json', 'videoguiduserdata.json'];
+      expect([...files.keys()].sort()).toEqual([...left, ...untouched].sort());
+    });
+
+    it('starts on sign-in before the home page is shown', async () => {
+      const { cubit, platform } = setup();
+      platform.tempDirectory.files.set('homeuserdata.json', '{}');
+      cubit.loginconfirm({});
+      expect(cubit.state).toBeInstanceOf(LoginConfirmState);
+      await flush();
+      expect(platform.tempDirectory.files.has('homeuserdata.json')).toBe(false);
+    });
+
+    it('a failing delete does not break the caller', async () => {
+      const { cubit, platform } = setup();
+      platform.tempDirectory.files.set('homeuserdata.json', '{}');
+      platform.tempDirectory.delete = async () => {
+        throw new Error('disk gone');
+      };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(cubit._deleteCacheDir()).resolves.toBeUndefined();
+      warn.mockRestore();
+    });
+  });
+
+  it('signs out: splash at once, then the identity and cached pages are gone', async () => {
+    const { cubit, platform, signout } = setup();
+    await platform.secureStore.write('accessToken', 'secret');
+    await platform.preferences.setString('firstName', 'Asha');
+    await platform.preferences.setString('userguid', 'u1');
+    platform.tempDirectory.files.set('homeuserdata.json', '{}');
+    cubit.back('');
+    const done = cubit.signOut();
+    expect(cubit.state).toBeInstanceOf(UnAuthenticatedState);
+    await done;
+    await flush();
+    expect(signout).toHaveBeenCalledOnce();
+    expect(platform.secureStore.values.has('accessToken')).toBe(false);
+    expect(platform.preferences.values.has('firstName')).toBe(false);
+    expect(platform.preferences.values.has('userguid')).toBe(false);
+    expect(platform.tempDirectory.files.has('homeuserdata.json')).toBe(false);
+  });
+});

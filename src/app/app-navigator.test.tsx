@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Provider } from '../core/provider';
+import { createMemoryPlatform } from '../platform/memory';
+import { AppCubit } from './app-cubit';
+import { AppNavigator } from './app-navigator';
+import { DemoModel, VideoPlayerModel } from './navigation-payloads';
+import { usePageStack } from './page-stack';
+import { PlaceholderPage } from './placeholder-page';
+
+afterEach(cleanup);
+
+function mount() {
+  const platform = createMemoryPlatform();
+  const cubit = new AppCubit({
+    authRepository: { signout: async () => {} },
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    tempDirectory: platform.tempDirectory,
+  });
+  let stack: ReturnType<typeof usePageStack> | null = null;
+  function GrabStack() {
+    stack = usePageStack();
+    return null;
+  }
+  const view = render(
+    <Provider type={AppCubit} create={() => cubit}>
+      <AppNavigator>
+        <GrabStack />
+      </AppNavigator>
+    </Provider>,
+  );
+  const shown = () => [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
+  return { cubit, view, shown, stack: () => stack! };
+}
+
+describe('AppNavigator', () => {
+  it('shows exactly one page for each state', () => {
+    const { cubit, shown } = mount();
+    expect(shown()).toEqual(['SplashScreen']);
+    const demo = new DemoModel('g', 'movie', 'en', 'us', 'home');
+    const cases: Array<[() => void, string]> = [
+      [() => cubit.showlogin(), 'Signin'],
+      [() => cubit.signup(), 'Signup'],
+      [() => cubit.back(''), 'HomePage'],
+      [() => cubit.loginconfirm({}), 'HomePage'],
+      [() => cubit.confirmsignup({}), 'HomePage'],
+      [() => cubit.series('hi'), 'SeriesPage'],
+      [() => cubit.gotovideoloadingpage(demo), 'VideoLandingPage'],
+      [() => cubit.gotovideoplayerpage(new VideoPlayerModel('g')), 'VideoPlayerScreen'],
+      [() => cubit.sidebar('shows', 'en'), 'Sidebar'],
+    ];
+    for (const [run, page] of cases) {
+      act(run);
+      expect(shown()).toEqual([page]);
+    }
+  });
+
+  it('keeps a page of the same kind mounted and hands it the new parameters', () => {
+    const { cubit, view } = mount();
+    act(() => cubit.series('en'));
+    const before = view.container.querySelector('[data-page="SeriesPage"]');
+    act(() => cubit.series('hi'));
+    const after = view.container.querySelector('[data-page="SeriesPage"]');
+    expect(after).toBe(before);
+    expect(after?.textContent).toContain('"hi"');
+  });
+
+  it('lays a pushed page over the current one until popped or the state changes', () => {
+    const { cubit, shown, stack } = mount();
+    act(() => cubit.sidebar('home', 'en'));
+    act(() => stack().push(<PlaceholderPage name="SettingView" />));
+    expect(shown()).toEqual(['Sidebar', 'SettingView']);
+    act(() => stack().pop());
+    expect(shown()).toEqual(['Sidebar']);
+    act(() => stack().push(<PlaceholderPage name="SettingView" />));
+    act(() => cubit.back(''));
+    expect(shown()).toEqual(['HomePage']);
+  });
+});
