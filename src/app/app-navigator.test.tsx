@@ -70,11 +70,11 @@ describe('AppNavigator', () => {
   it('lays a pushed page over the current one until popped or the state changes', () => {
     const { cubit, shown, stack } = mount();
     act(() => cubit.sidebar('home', 'en'));
-    act(() => stack().push(<PlaceholderPage name="SettingView" />));
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
     expect(shown()).toEqual(['Sidebar', 'SettingView']);
     act(() => stack().pop());
     expect(shown()).toEqual(['Sidebar']);
-    act(() => stack().push(<PlaceholderPage name="SettingView" />));
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
     act(() => cubit.back(''));
     expect(shown()).toEqual(['HomePage']);
   });

@@ -26,21 +26,31 @@ import {
   VideoPlayerScreen,
 } from './pages';
 
+export interface ShownPage {
+  name: string;
+  element: ReactNode;
+}
+
 /** The one page shown for a state. */
-export function pageFor(state: AppState): ReactNode {
-  if (state instanceof UnAuthenticatedState) return <SplashScreen />;
-  if (state instanceof Login) return <Signin />;
-  if (state instanceof SignupState) return <Signup />;
+export function pageFor(state: AppState): ShownPage {
+  const page = (name: string, element: ReactNode): ShownPage => ({ name, element });
+  if (state instanceof UnAuthenticatedState) return page('SplashScreen', <SplashScreen />);
+  if (state instanceof Login) return page('Signin', <Signin />);
+  if (state instanceof SignupState) return page('Signup', <Signup />);
   if (
     state instanceof BackButtonState ||
     state instanceof LoginConfirmState ||
     state instanceof ConfirmSignupAuthenticatedState
   )
-    return <HomePage />;
-  if (state instanceof SeriesPageState) return <SeriesPage language={state.language} />;
-  if (state instanceof VideoLandingPageState) return <VideoLandingPage demoModel={state.demoModel} />;
-  if (state instanceof VideoPlayerState) return <VideoPlayerScreen videoPlayerModel={state.videoPlayerModel} />;
-  if (state instanceof SidebarState) return <Sidebar pageSlug={state.pageSlug} language={state.language} />;
+    return page('HomePage', <HomePage />);
+  if (state instanceof SeriesPageState)
+    return page('SeriesPage', <SeriesPage language={state.language} />);
+  if (state instanceof VideoLandingPageState)
+    return page('VideoLandingPage', <VideoLandingPage demoModel={state.demoModel} />);
+  if (state instanceof VideoPlayerState)
+    return page('VideoPlayerScreen', <VideoPlayerScreen videoPlayerModel={state.videoPlayerModel} />);
+  if (state instanceof SidebarState)
+    return page('Sidebar', <Sidebar pageSlug={state.pageSlug} language={state.language} />);
   throw new Error(`No page for ${state.constructor.name}`);
 }
 
@@ -51,11 +61,12 @@ export function pageFor(state: AppState): ReactNode {
 export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
   const state = useBlocState(cubit);
-  const [pushed, setPushed] = useState<{ page: ReactNode; forState: AppState } | null>(null);
+  const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
 
   const stack = useMemo<PageStack>(
     () => ({
-      push: (page) => {
+      push: (element, name) => {
+        const page = { name, element };
         window.history.pushState({ varnelPushed: true }, '');
         setPushed({ page, forState: cubit.state });
       },
@@ -73,12 +84,19 @@ export function AppNavigator(props: { children?: ReactNode }) {
   }, [pushed]);
 
   const overlay = pushed && pushed.forState === state ? pushed.page : null;
+  const shown = pageFor(state);
 
   return (
     <PageStackContext.Provider value={stack}>
       <div className="page-stack">
-        <div className="page">{pageFor(state)}</div>
-        {overlay && <div className="page page-pushed">{overlay}</div>}
+        <div className="page" data-page={shown.name}>
+          {shown.element}
+        </div>
+        {overlay && (
+          <div className="page page-pushed" data-page={overlay.name}>
+            {overlay.element}
+          </div>
+        )}
       </div>
       {props.children}
     </PageStackContext.Provider>

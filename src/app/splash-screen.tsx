@@ -23,7 +23,7 @@ export function SplashScreen() {
   }, [cubit]);
 
   return (
-    <main className="splash-screen" data-page="SplashScreen" aria-label="Varnel">
+    <main className="splash-screen" aria-label="Varnel">
       <img src={SPLASH_LOGO} width={160} height={160} alt="Varnel" />
     </main>
   );
