@@ -11,7 +11,9 @@ function chromiumPath(): string {
       .toString()
       .trim();
   } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
 }
 
@@ -27,6 +29,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
     baseURL: `http://localhost:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -52,7 +52,9 @@ test('every navigation operation shows its page', async ({ page }) => {
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 4000 });
 });
 
-test('a locale change re-creates the page on screen and keeps the navigation state', async ({ page }) => {
+test('a locale change re-creates the page on screen and keeps the navigation state', async ({
+  page,
+}) => {
   await page.goto('/?e2e-hooks');
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
   await run(page, 'window.__varnel.appCubit.sidebar("shows", "en")');
@@ -68,7 +70,9 @@ test('a locale change re-creates the page on screen and keeps the navigation sta
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
 });
 
-test('the settings page over the side menu survives a country change, not a locale change', async ({ page }) => {
+test('the settings page over the side menu survives a country change, not a locale change', async ({
+  page,
+}) => {
   await page.goto('/?e2e-hooks');
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
   await run(page, 'window.__varnel.appCubit.sidebar("home", "en")');
@@ -91,7 +95,9 @@ test('the settings page over the side menu survives a country change, not a loca
   await expect(page.locator('[data-page="Sidebar"]')).toBeVisible();
 });
 
-test('turning the device re-creates the page; a resize within one orientation does not', async ({ page }) => {
+test('turning the device re-creates the page; a resize within one orientation does not', async ({
+  page,
+}) => {
   await page.goto('/?e2e-hooks');
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
   await run(page, 'window.__varnel.appCubit.sidebar("home", "en")');

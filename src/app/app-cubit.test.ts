@@ -81,7 +81,12 @@ describe('AppCubit', () => {
       files.set('videoguiduserdata.json', 'g');
       await cubit._deleteCacheDir();
       await flush();
-      const untouched = ['countryData.json', 'showscountryData.json', 'userdata.json', 'videoguiduserdata.json'];
+      const untouched = [
+        'countryData.json',
+        'showscountryData.json',
+        'userdata.json',
+        'videoguiduserdata.json',
+      ];
       expect([...files.keys()].sort()).toEqual([...left, ...untouched].sort());
     });
 

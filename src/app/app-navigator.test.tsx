@@ -31,7 +31,8 @@ function mount() {
       </AppNavigator>
     </Provider>,
   );
-  const shown = () => [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
+  const shown = () =>
+    [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
   return { cubit, view, shown, stack: () => stack! };
 }
 

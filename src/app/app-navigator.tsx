@@ -48,7 +48,10 @@ export function pageFor(state: AppState): ShownPage {
   if (state instanceof VideoLandingPageState)
     return page('VideoLandingPage', <VideoLandingPage demoModel={state.demoModel} />);
   if (state instanceof VideoPlayerState)
-    return page('VideoPlayerScreen', <VideoPlayerScreen videoPlayerModel={state.videoPlayerModel} />);
+    return page(
+      'VideoPlayerScreen',
+      <VideoPlayerScreen videoPlayerModel={state.videoPlayerModel} />,
+    );
   if (state instanceof SidebarState)
     return page('Sidebar', <Sidebar pageSlug={state.pageSlug} language={state.language} />);
   throw new Error(`No page for ${state.constructor.name}`);

@@ -23,7 +23,12 @@ export function DebugHooks() {
   const countries = useLookup(CountryChangeProvider);
   const stack = usePageStack();
   useEffect(() => {
-    window.__varnel = { appCubit, languages, countries, pushSettings: () => stack.push(<SettingView />, 'SettingView') };
+    window.__varnel = {
+      appCubit,
+      languages,
+      countries,
+      pushSettings: () => stack.push(<SettingView />, 'SettingView'),
+    };
   }, [appCubit, languages, countries, stack]);
   return null;
 }

@@ -53,9 +53,14 @@ export function MyApp(props: { platform: PlatformServices; debugHooks?: boolean 
         <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
           <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
             <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
-              <Provider type={FirebaseAnalyticProvider} create={() => new FirebaseAnalyticProvider()}>
+              <Provider
+                type={FirebaseAnalyticProvider}
+                create={() => new FirebaseAnalyticProvider()}
+              >
                 <SizingLayer>
-                  {(sizing) => <ApplicationView sizing={sizing} debugHooks={props.debugHooks ?? false} />}
+                  {(sizing) => (
+                    <ApplicationView sizing={sizing} debugHooks={props.debugHooks ?? false} />
+                  )}
                 </SizingLayer>
               </Provider>
             </Provider>

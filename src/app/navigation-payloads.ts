@@ -59,7 +59,16 @@ export class VideoPlayerModel {
     const videoTitle = text(map, 'videoTitle');
     const pageSlug = text(map, 'pageSlug');
     const contentType = text(map, 'contentType');
-    return new VideoPlayerModel(videoguid, slug, language, country, videourl, videoTitle, pageSlug, contentType);
+    return new VideoPlayerModel(
+      videoguid,
+      slug,
+      language,
+      country,
+      videourl,
+      videoTitle,
+      pageSlug,
+      contentType,
+    );
   }
 
   toJson(): Record<string, string | null> {

@@ -17,26 +17,78 @@ describe('shared notifiers', () => {
     expect(new FirebaseAnalyticProvider().method).toBe('');
   });
 
-  const cases: Array<[string, () => { notifier: { addListener(l: () => void): () => void }; change(): void; read(): unknown }]> = [
-    ['locale', () => { const n = new LanguageChangeProvider(); return { notifier: n, change: () => n.changeLocale('en'), read: () => n.locale.languageCode }; }],
-    ['country', () => { const n = new CountryChangeProvider(); return { notifier: n, change: () => n.changeCountry('us'), read: () => n.country }; }],
-    ['back arrow', () => { const n = new BackbuttonProvider(); return { notifier: n, change: () => n.changeMethod(true), read: () => n.visible }; }],
-    ['title', () => { const n = new BackbuttonProvider(); return { notifier: n, change: () => n.changetitle(''), read: () => n.title }; }],
-    ['duration', () => { const n = new WatchDurationProvider(); return { notifier: n, change: () => n.changewatchduration('0'), read: () => n.duration }; }],
-    ['method', () => { const n = new FirebaseAnalyticProvider(); return { notifier: n, change: () => n.changeMethod(''), read: () => n.method }; }],
+  const cases: Array<
+    [
+      string,
+      () => {
+        notifier: { addListener(l: () => void): () => void };
+        change(): void;
+        read(): unknown;
+      },
+    ]
+  > = [
+    [
+      'locale',
+      () => {
+        const n = new LanguageChangeProvider();
+        return {
+          notifier: n,
+          change: () => n.changeLocale('en'),
+          read: () => n.locale.languageCode,
+        };
+      },
+    ],
+    [
+      'country',
+      () => {
+        const n = new CountryChangeProvider();
+        return { notifier: n, change: () => n.changeCountry('us'), read: () => n.country };
+      },
+    ],
+    [
+      'back arrow',
+      () => {
+        const n = new BackbuttonProvider();
+        return { notifier: n, change: () => n.changeMethod(true), read: () => n.visible };
+      },
+    ],
+    [
+      'title',
+      () => {
+        const n = new BackbuttonProvider();
+        return { notifier: n, change: () => n.changetitle(''), read: () => n.title };
+      },
+    ],
+    [
+      'duration',
+      () => {
+        const n = new WatchDurationProvider();
+        return { notifier: n, change: () => n.changewatchduration('0'), read: () => n.duration };
+      },
+    ],
+    [
+      'method',
+      () => {
+        const n = new FirebaseAnalyticProvider();
+        return { notifier: n, change: () => n.changeMethod(''), read: () => n.method };
+      },
+    ],
   ];
 
-  it.each(cases)('%s notifies every subscriber in order even when the value is unchanged', (_name, make) => {
-    const { notifier, change, read } = make();
-    const before = read();
-    const calls: string[] = [];
-    notifier.addListener(() => calls.push('first'));
-    notifier.addListener(() => calls.push('second'));
-    change();
-    change();
-    expect(read()).toEqual(before);
-    expect(calls).toEqual(['first', 'second', 'first', 'second']);
-  });
+  it.each(cases)(
+    '%s notifies every subscriber in order even when the value is unchanged',
+    (_name, make) => {
+      const { notifier, change, read } = make();
+      const before = read();
+      const calls: string[] = [];
+      notifier.addListener(() => calls.push('first'));
+      notifier.addListener(() => calls.push('second'));
+      change();
+      change();
+      expect(read()).toEqual(before);
+      expect(calls).toEqual(['first', 'second', 'first', 'second']);
+    },
+  );
 
   it('takes any language code without checking it', () => {
     const n = new LanguageChangeProvider();

@@ -5,7 +5,10 @@ export class ApiPoint {
   readonly baseUrl: string;
   readonly graphqlUrl: string;
 
-  constructor(baseUrl = deploymentSettings().contentBaseUrl, graphqlUrl = deploymentSettings().graphqlUrl) {
+  constructor(
+    baseUrl = deploymentSettings().contentBaseUrl,
+    graphqlUrl = deploymentSettings().graphqlUrl,
+  ) {
     this.baseUrl = baseUrl;
     this.graphqlUrl = graphqlUrl;
   }

@@ -13,7 +13,9 @@ export interface DeploymentSettings {
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://localhost';
 }
 
 function absolute(url: string): string {

@@ -43,10 +43,15 @@ type Handler<E, S> = (event: E, emit: (state: S) => void) => Promise<void> | voi
  * handler while the first is still awaiting.
  */
 export class Bloc<E extends object, S> extends Cubit<S> {
-  private readonly handlers: Array<{ type: abstract new (...args: never[]) => E; handler: Handler<E, S> }> =
-    [];
+  private readonly handlers: Array<{
+    type: abstract new (...args: never[]) => E;
+    handler: Handler<E, S>;
+  }> = [];
 
-  protected on<T extends E>(type: abstract new (...args: never[]) => T, handler: Handler<T, S>): void {
+  protected on<T extends E>(
+    type: abstract new (...args: never[]) => T,
+    handler: Handler<T, S>,
+  ): void {
     this.handlers.push({ type, handler: handler as Handler<E, S> });
   }
 

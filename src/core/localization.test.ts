@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsHi,
+  L10n,
+  languageCodeOf,
+  lookupAppLocalizations,
+  pick,
+  resolveLocale,
+} from './localization';
+
+describe('localisation', () => {
+  it('supports exactly English then Hindi', () => {
+    expect(L10n.all).toEqual([{ languageCode: 'en' }, { languageCode: 'hi' }]);
+  });
+
+  it.each([
+    ['en', AppLocalizationsEn, 'en', 'Play'],
+    ['hi', AppLocalizationsHi, 'hi', 'प्ले'],
+  ])('looks up %s', (code, kind, sent, label) => {
+    const l = lookupAppLocalizations({ languageCode: code });
+    expect(l).toBeInstanceOf(kind);
+    expect(languageCodeOf(l)).toBe(sent);
+    expect(pick(l, 'Play', 'प्ले')).toBe(label);
+  });
+
+  it('fails on an unsupported locale with the generation hint', () => {
+    expect(() => lookupAppLocalizations({ languageCode: 'fr' })).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "fr"\. This is likely an issue with the localizations generation tool/,
+    );
+  });
+
+  it('resolves unsupported languages to English, so the lookup never fails from settings', () => {
+    expect(resolveLocale({ languageCode: 'fr' })).toEqual({ languageCode: 'en' });
+    expect(resolveLocale({ languageCode: 'hi' })).toEqual({ languageCode: 'hi' });
+  });
+});

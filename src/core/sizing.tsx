@@ -1,0 +1,52 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+export type Orientation = 'portrait' | 'landscape';
+
+/** Sizes in portrait terms: in landscape the layout's width and height are swapped. */
+export interface Sizing {
+  orientation: Orientation;
+  /** n % of the (portrait) screen height. */
+  h(n: number): number;
+  /** n % of the (portrait) screen width. */
+  w(n: number): number;
+  /** Scaled points: n × (portrait) width / 300. */
+  sp(n: number): number;
+}
+
+export function computeSizing(width: number, height: number): Sizing {
+  const orientation: Orientation = width > height ? 'landscape' : 'portrait';
+  const portraitWidth = orientation === 'portrait' ? width : height;
+  const portraitHeight = orientation === 'portrait' ? height : width;
+  return {
+    orientation,
+    h: (n) => (portraitHeight * n) / 100,
+    w: (n) => (portraitWidth * n) / 100,
+    sp: (n) => (portraitWidth * n) / 300,
+  };
+}
+
+const SizingContext = createContext<Sizing>(computeSizing(390, 844));
+
+function viewport(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Records the screen size on every layout and hands the sizing to its builder. */
+export function SizingLayer(props: { children: (sizing: Sizing) => ReactNode }) {
+  const [size, setSize] = useState(viewport);
+  useEffect(() => {
+    const update = () => setSize(viewport());
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, []);
+  const sizing = computeSizing(size.width, size.height);
+  return <SizingContext.Provider value={sizing}>{props.children(sizing)}</SizingContext.Provider>;
+}
+
+export function useSizing(): Sizing {
+  return useContext(SizingContext);
+}
