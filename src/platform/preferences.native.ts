@@ -1,0 +1,3 @@
+import { PluginPreferenceStore } from './preferences.plugin';
+
+export class NativePreferenceStore extends PluginPreferenceStore {}

@@ -1,0 +1,15 @@
+import type { OrientationLock, ScreenControl } from './screen-control';
+
+export class MemoryScreenControl implements ScreenControl {
+  readonly calls: Array<{ lock?: OrientationLock; barsHidden?: boolean }> = [];
+  orientation: OrientationLock | null = null;
+  barsHidden = false;
+  async lockOrientation(lock: OrientationLock) {
+    this.orientation = lock;
+    this.calls.push({ lock });
+  }
+  async setSystemBarsHidden(hidden: boolean) {
+    this.barsHidden = hidden;
+    this.calls.push({ barsHidden: hidden });
+  }
+}

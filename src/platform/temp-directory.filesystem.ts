@@ -1,0 +1,82 @@
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { checkFileName } from './file-name';
+import type { TemporaryDirectory } from './temp-directory';
+
+type Files = Pick<
+  FilesystemPlugin,
+  'getUri' | 'stat' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
+>;
+
+/** Over @capacitor/filesystem in Directory.Cache: app cache folder on phones, IndexedDB on the web. */
+export class FilesystemTemporaryDirectory implements TemporaryDirectory {
+  constructor(private readonly files: Files = Filesystem) {}
+
+  async path() {
+    const { uri } = await this.files.getUri({ path: '', directory: Directory.Cache });
+    return uri;
+  }
+
+  async exists(name: string) {
+    checkFileName(name);
+    try {
+      const info = await this.files.stat({ path: name, directory: Directory.Cache });
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async readText(name: string) {
+    checkFileName(name);
+    const { data } = await this.files.readFile({
+      path: name,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  async writeText(name: string, text: string) {
+    checkFileName(name);
+    // Write aside, then move over the target: an interrupted write leaves the old file intact.
+    const partial = `.${name}.${randomSuffix()}.partial`;
+    try {
+      await this.files.writeFile({
+        path: partial,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await this.moveOver(partial, name);
+    } catch (error) {
+      await this.files.deleteFile({ path: partial, directory: Directory.Cache }).catch(() => {});
+      throw error;
+    }
+  }
+
+  async delete(name: string) {
+    checkFileName(name);
+    try {
+      await this.files.deleteFile({ path: name, directory: Directory.Cache });
+    } catch (error) {
+      if (await this.exists(name)) throw error;
+    }
+  }
+
+  private async moveOver(from: string, to: string) {
+    const move = () =>
+      this.files.rename({ from, to, directory: Directory.Cache, toDirectory: Directory.Cache });
+    try {
+      await move();
+    } catch (error) {
+      // Some file systems refuse to rename onto an existing file; the new text is complete aside.
+      if (!(await this.exists(to))) throw error;
+      await this.files.deleteFile({ path: to, directory: Directory.Cache });
+      await move();
+    }
+  }
+}
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 10);
+}

@@ -1,0 +1,3 @@
+import { FilesystemTemporaryDirectory } from './temp-directory.filesystem';
+
+export class NativeTemporaryDirectory extends FilesystemTemporaryDirectory {}
