@@ -64,15 +64,32 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
   }
 
   private async moveOver(from: string, to: string) {
-    const move = () =>
-      this.files.rename({ from, to, directory: Directory.Cache, toDirectory: Directory.Cache });
+    const move = (source: string, target: string) =>
+      this.files.rename({
+        from: source,
+        to: target,
+        directory: Directory.Cache,
+        toDirectory: Directory.Cache,
+      });
     try {
-      await move();
+      await move(from, to);
     } catch (error) {
-      // Some file systems refuse to rename onto an existing file; the new text is complete aside.
+      // Some file systems refuse to rename onto an existing file: set the old one aside first,
+      // and put it back if the new one still cannot take its place.
       if (!(await this.exists(to))) throw error;
-      await this.files.deleteFile({ path: to, directory: Directory.Cache });
-      await move();
+      const previous = `.${to}.${randomSuffix()}.previous`;
+      try {
+        await move(to, previous);
+      } catch {
+        throw error;
+      }
+      try {
+        await move(from, to);
+      } catch (second) {
+        await move(previous, to).catch(() => {});
+        throw second;
+      }
+      await this.files.deleteFile({ path: previous, directory: Directory.Cache }).catch(() => {});
     }
   }
 }
