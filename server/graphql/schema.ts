@@ -1,0 +1,257 @@
+import { GraphQLError } from 'graphql';
+import { createSchema } from 'graphql-yoga';
+import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
+import { AccountError, emailKey } from '../accounts/accounts';
+import type { FailureThrottle } from '../accounts/throttle';
+import type { WatchHistoryStore } from './watch-history';
+
+export const typeDefs = /* GraphQL */ `
+  type Query {
+    getUserWatchHistory(uuid: String!, videoGuid: String!): WatchHistory
+  }
+
+  type Mutation {
+    userEmailLogin(site: String!, input: UserEmailLoginInput): AuthPayload
+    userEmailSignup(site: String!, input: UserEmailSignupInput): AuthPayload
+    "Records a position; answers true once it is stored."
+    userWatchHistory(input: UserWatchHistoryInput): Boolean
+  }
+
+  type WatchHistory {
+    "Whole seconds, as text."
+    watchedDuration: String!
+  }
+
+  type UserProfile {
+    site: String!
+    guid: String!
+    email: String!
+    firstName: String!
+    phone: String
+    image: String
+    profileType: String!
+    isActive: Boolean!
+    isKid: Boolean!
+  }
+
+  type AuthPayload {
+    user: UserProfile!
+    profiles: [UserProfile!]!
+    accessToken: String!
+    refreshToken: String!
+  }
+
+  input UserEmailLoginInput {
+    email: String!
+    password: String!
+    deviceID: String
+    deviceDescription: String
+  }
+
+  input UserEmailSignupInput {
+    name: String!
+    email: String!
+    password: String!
+    repeatPassword: String!
+    device: String
+    deviceID: String
+    deviceDescription: String
+  }
+
+  input UserWatchHistoryInput {
+    uuid: String!
+    videoGuid: String!
+    watchedDuration: String!
+    totalDuration: String!
+    language: String!
+    site: String!
+    contentType: String!
+    version: String
+    parentContentType: String!
+  }
+`;
+
+export interface GraphQLDeps {
+  siteKey: string;
+  accounts: Accounts;
+  watchHistory: WatchHistoryStore;
+  throttles: { email: FailureThrottle; address: FailureThrottle };
+}
+
+export interface RequestContext {
+  authorization: string | undefined;
+  address: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SECONDS = /^\d{1,9}$/;
+const SIGN_IN_FAILED = 'The e-mail address or the password is wrong.';
+
+function fail(message: string, code: string): never {
+  throw new GraphQLError(message, { extensions: { code } });
+}
+
+function bounded(value: string | null | undefined, max: number, what: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (value.length > max) fail(`${what} is too long.`, 'BAD_USER_INPUT');
+  return value;
+}
+
+function device(input: {
+  deviceID?: string | null;
+  deviceDescription?: string | null;
+}): DeviceInfo {
+  return {
+    deviceId: bounded(input.deviceID, 4096, 'deviceID'),
+    deviceDescription: bounded(input.deviceDescription, 512, 'deviceDescription'),
+  };
+}
+
+function profile(user: User) {
+  return {
+    site: user.site,
+    guid: user.guid,
+    email: user.email,
+    firstName: user.firstName,
+    phone: null,
+    image: null,
+    profileType: 'MAIN',
+    isActive: true,
+    isKid: false,
+  };
+}
+
+function payload(session: Session) {
+  const main = profile(session.user);
+  return {
+    user: main,
+    profiles: [main],
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+  };
+}
+
+export function buildSchema(deps: GraphQLDeps) {
+  const { accounts, watchHistory, throttles, siteKey } = deps;
+
+  const checkSite = (site: string) => {
+    if (site !== siteKey) fail('Unknown site.', 'BAD_USER_INPUT');
+  };
+
+  /** The signed-in user, who must be the one the request is about. */
+  const authorize = (context: RequestContext, uuid: string): User => {
+    const header = context.authorization?.trim() ?? '';
+    const token = header.replace(/^Bearer\s+/i, '');
+    const user = token === '' ? null : accounts.userForAccessToken(token);
+    if (!user) fail('Sign in to use watch history.', 'UNAUTHENTICATED');
+    if (user.guid !== uuid) fail('This watch history belongs to another user.', 'FORBIDDEN');
+    return user;
+  };
+
+  type LoginInput = {
+    email: string;
+    password: string;
+    deviceID?: string | null;
+    deviceDescription?: string | null;
+  };
+  type SignupInput = LoginInput & { name: string; repeatPassword: string; device?: string | null };
+  type WatchInput = {
+    uuid: string;
+    videoGuid: string;
+    watchedDuration: string;
+    totalDuration: string;
+    language: string;
+    site: string;
+    contentType: string;
+    version?: string | null;
+    parentContentType: string;
+  };
+
+  return createSchema<RequestContext>({
+    typeDefs,
+    resolvers: {
+      Query: {
+        getUserWatchHistory: (
+          _: unknown,
+          args: { uuid: string; videoGuid: string },
+          context: RequestContext,
+        ) => {
+          const user = authorize(context, args.uuid);
+          const seconds = watchHistory.watchedSeconds(user.id, args.videoGuid);
+          return seconds === null ? null : { watchedDuration: String(seconds) };
+        },
+      },
+      Mutation: {
+        userEmailLogin: async (
+          _: unknown,
+          args: { site: string; input?: LoginInput | null },
+          context: RequestContext,
+        ) => {
+          checkSite(args.site);
+          const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
+          const emailSlot = `${args.site}\u0000${emailKey(input.email)}`;
+          if (throttles.email.blocked(emailSlot) || throttles.address.blocked(context.address)) {
+            fail('Too many sign-in attempts. Try again later.', 'RATE_LIMITED');
+          }
+          const session =
+            input.email.length > 254 || input.password.length > 1024
+              ? null
+              : await accounts.signIn(args.site, input.email, input.password, device(input));
+          if (!session) {
+            throttles.email.fail(emailSlot);
+            throttles.address.fail(context.address);
+            fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
+          }
+          throttles.email.clear(emailSlot);
+          return payload(session);
+        },
+        userEmailSignup: async (_: unknown, args: { site: string; input?: SignupInput | null }) => {
+          checkSite(args.site);
+          const input = args.input ?? fail('The sign-up details are missing.', 'BAD_USER_INPUT');
+          const name = input.name.trim();
+          if (name === '' || name.length > 100)
+            fail('Enter your name (up to 100 characters).', 'BAD_USER_INPUT');
+          const email = input.email.trim();
+          if (email.length > 254 || !EMAIL.test(email))
+            fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          if (input.password.length < 8)
+            fail('The password needs at least 8 characters.', 'BAD_USER_INPUT');
+          if (input.password.length > 1024) fail('The password is too long.', 'BAD_USER_INPUT');
+          if (input.password !== input.repeatPassword)
+            fail('The two passwords do not match.', 'BAD_USER_INPUT');
+          try {
+            return payload(
+              await accounts.signUp(args.site, name, email, input.password, device(input)),
+            );
+          } catch (error) {
+            if (error instanceof AccountError) fail(error.message, 'CONFLICT');
+            throw error;
+          }
+        },
+        userWatchHistory: (
+          _: unknown,
+          args: { input?: WatchInput | null },
+          context: RequestContext,
+        ) => {
+          const input =
+            args.input ?? fail('The watch history details are missing.', 'BAD_USER_INPUT');
+          checkSite(input.site);
+          const user = authorize(context, input.uuid);
+          if (!SECONDS.test(input.watchedDuration) || !SECONDS.test(input.totalDuration)) {
+            fail('Durations are whole seconds.', 'BAD_USER_INPUT');
+          }
+          watchHistory.save({
+            userId: user.id,
+            videoGuid: bounded(input.videoGuid, 128, 'videoGuid') ?? '',
+            watchedSeconds: Number(input.watchedDuration),
+            totalSeconds: Number(input.totalDuration),
+            language: bounded(input.language, 16, 'language') ?? '',
+            contentType: bounded(input.contentType, 32, 'contentType') ?? '',
+            parentContentType: bounded(input.parentContentType, 32, 'parentContentType') ?? '',
+          });
+          return true;
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,41 @@
+import { buildServer } from './app';
+import { readConfig } from './config';
+import { removeDatabase } from './db/database';
+
+function displayAddress(host: string, port: number): string {
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  return `http://${local ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function start(options: { reset?: boolean } = {}): Promise<void> {
+  const config = readConfig();
+  if (options.reset) removeDatabase(config.dataDir);
+  const server = await buildServer(config);
+  await server.app.listen({ host: config.host, port: config.port });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Varnel is running at ${displayAddress(config.host, port)}`);
+
+  const stop = (signal: string) => {
+    console.log(`${signal}: shutting down`);
+    // Long media downloads must not keep the process alive for ever.
+    setTimeout(() => process.exit(0), 5000).unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
+const entry = process.argv[1] ?? '';
+if (/server[\\/]main\.ts$/.test(entry)) {
+  start({ reset: process.argv.includes('--reset') }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

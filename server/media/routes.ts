@@ -1,0 +1,67 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue, Language } from '../content/catalogue';
+import { LANGUAGES, mediaDir } from '../content/catalogue';
+import { RATIOS, type Ratio } from '../content/documents';
+import { artwork } from './artwork';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function titles(catalogue: Catalogue): Map<string, Record<Language, string>> {
+  const map = new Map<string, Record<Language, string>>();
+  for (const item of catalogue.items.values()) map.set(item.guid, item.title);
+  for (const page of Object.values(catalogue.pages)) map.set(page.guid, page.title);
+  return map;
+}
+
+export async function registerMediaRoutes(
+  app: FastifyInstance,
+  catalogue: Catalogue,
+): Promise<void> {
+  const known = titles(catalogue);
+  const rendered = new Map<string, string>();
+
+  app.get<{ Params: { guid: string; file: string }; Querystring: { lang?: unknown } }>(
+    '/media/art/:guid/:file',
+    (request, reply) => {
+      const { guid, file } = request.params;
+      const ratio = file.replace(/\.svg$/, '') as Ratio;
+      const lang = (request.query.lang ?? 'en') as Language;
+      const title = known.get(guid);
+      if (
+        !title ||
+        !file.endsWith('.svg') ||
+        !RATIOS.includes(ratio) ||
+        !LANGUAGES.includes(lang)
+      ) {
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send({ error: 'Unknown artwork.' });
+      }
+      const key = `${guid}/${ratio}/${lang}`;
+      let svg = rendered.get(key);
+      if (svg === undefined) {
+        svg = artwork(guid, title[lang], ratio);
+        rendered.set(key, svg);
+      }
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', IMMUTABLE)
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(svg);
+    },
+  );
+
+  // @fastify/static answers Range requests (206) and advertises Accept-Ranges.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/video/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+    setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
+  });
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const RESERVED = /^\/(api|graphql|media|collect|bench|assets)(\/|$)/;
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Varnel</title>
+<p>The Varnel client has not been built yet. Run <code>npm start</code> (it builds the client first),
+or <code>npx vite build</code> and restart the server.</p>`;
+
+/** Serves the built client and answers app navigations with its index.html. */
+export async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
+  const built = fs.existsSync(path.join(distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Vite puts a content hash in every name under assets/, so those never change.
+        const underAssets = path.relative(distDir, file).split(path.sep)[0] === 'assets';
+        res.setHeader(
+          'cache-control',
+          underAssets ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const navigation =
+      (request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(pathname);
+    if (!navigation) {
+      return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found.' });
+    }
+    if (!built)
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(NOT_BUILT);
+    return reply.sendFile('index.html');
+  });
+}
