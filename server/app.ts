@@ -12,6 +12,7 @@ import { registerGraphQL } from './graphql/routes';
 import { WatchHistoryStore } from './graphql/watch-history';
 import { registerMediaRoutes } from './media/routes';
 import { registerClient } from './web/client';
+import { registerDevRequestLog } from './dev-requests';
 
 export interface VarnelServer {
   app: FastifyInstance;
@@ -65,6 +66,7 @@ export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
 
+  if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);
   registerPageRoutes(app, documents, config);
   await registerMediaRoutes(app, catalogue);
