@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './secure-store';
 
 const KEY_PREFIX = 'varnel_';
@@ -17,7 +17,14 @@ export class NativeSecureStore implements SecureStore {
 
   async read(key: string) {
     await this.prepare();
-    return SecureStorage.getItem(key);
+    try {
+      return await SecureStorage.getItem(key);
+    } catch (error) {
+      // Ciphertext restored from a backup onto another device cannot be opened: treat as absent.
+      if ((error as { code?: unknown } | null)?.code !== StorageErrorType.invalidData) throw error;
+      await SecureStorage.removeItem(key).catch(() => {});
+      return null;
+    }
   }
   async write(key: string, value: string) {
     await this.prepare();
