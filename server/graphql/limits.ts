@@ -1,5 +1,5 @@
+import { createGraphQLError } from 'graphql-yoga';
 import {
-  GraphQLError,
   Kind,
   type ASTVisitor,
   type FragmentDefinitionNode,
@@ -60,13 +60,13 @@ export function queryLimitsRule(limits: QueryLimits) {
         const { depth, fields } = measure(node.selectionSet, 1, new Set());
         if (depth > limits.maxDepth) {
           context.reportError(
-            new GraphQLError(`The query nests deeper than ${limits.maxDepth} levels.`, {
+            createGraphQLError(`The query nests deeper than ${limits.maxDepth} levels.`, {
               nodes: [node],
             }),
           );
         } else if (fields > limits.maxFields) {
           context.reportError(
-            new GraphQLError(`The query selects more than ${limits.maxFields} fields.`, {
+            createGraphQLError(`The query selects more than ${limits.maxFields} fields.`, {
               nodes: [node],
             }),
           );

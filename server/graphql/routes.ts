@@ -1,23 +1,39 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
-import { createYoga, type Plugin, type YogaSchemaDefinition } from 'graphql-yoga';
+import type { ASTVisitor, GraphQLError, ValidationContext } from 'graphql';
+import {
+  createGraphQLError,
+  createYoga,
+  maskError,
+  type Plugin,
+  type YogaSchemaDefinition,
+} from 'graphql-yoga';
 import { buildSchema, type GraphQLDeps, type RequestContext } from './schema';
 import { DEFAULT_LIMITS, queryLimitsRule, type QueryLimits } from './limits';
 
 type ServerContext = { req: FastifyRequest; reply: FastifyReply };
 
+function noIntrospection(context: ValidationContext): ASTVisitor {
+  return {
+    Field(node) {
+      if (node.name.value === '__schema' || node.name.value === '__type') {
+        context.reportError(createGraphQLError('Introspection is disabled.', { nodes: [node] }));
+      }
+    },
+  };
+}
+
 /** Production answers give away neither the schema nor near-miss field names. */
 function hideSchema(): Plugin {
   return {
     onValidate({ addValidationRule }) {
-      addValidationRule(NoSchemaIntrospectionCustomRule);
+      addValidationRule(noIntrospection);
       return ({ result, setResult }) => {
         if (result.length === 0) return;
         setResult(
-          result.map((error: Error) =>
-            error instanceof GraphQLError && error.message.includes('Did you mean')
-              ? new GraphQLError(error.message.replace(/\s*Did you mean .*$/s, ''), {
-                  nodes: error.nodes,
+          result.map((error: Error & { nodes?: GraphQLError['nodes'] }) =>
+            error.message.includes('Did you mean')
+              ? createGraphQLError(error.message.replace(/\s*Did you mean .*$/s, ''), {
+                  nodes: error.nodes ?? null,
                 })
               : error,
           ),
@@ -47,7 +63,16 @@ export function registerGraphQL(
     graphiql: false,
     landingPage: false,
     batching: false,
-    maskedErrors: { isDev: false },
+    maskedErrors: {
+      isDev: false,
+      // The caller sees "Unexpected error."; the cause goes to the server's own log.
+      maskError: (error, message) => {
+        const original = (error as { originalError?: unknown }).originalError ?? error;
+        if (original instanceof Error && original.name !== 'GraphQLError')
+          app.log.error({ err: original }, 'GraphQL resolver failed');
+        return maskError(error, message, false);
+      },
+    },
     logging: false,
     plugins: [
       limitQueries(options.limits ?? DEFAULT_LIMITS),

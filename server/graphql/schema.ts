@@ -1,5 +1,5 @@
-import { GraphQLError } from 'graphql';
-import { createSchema } from 'graphql-yoga';
+// createGraphQLError builds the error class yoga itself uses, so its masking recognises it.
+import { createGraphQLError, createSchema } from 'graphql-yoga';
 import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
 import { AccountError, emailKey } from '../accounts/accounts';
 import type { FailureThrottle } from '../accounts/throttle';
@@ -88,7 +88,7 @@ const SECONDS = /^\d{1,9}$/;
 const SIGN_IN_FAILED = 'The e-mail address or the password is wrong.';
 
 function fail(message: string, code: string): never {
-  throw new GraphQLError(message, { extensions: { code } });
+  throw createGraphQLError(message, { extensions: { code } });
 }
 
 function bounded(value: string | null | undefined, max: number, what: string): string | null {

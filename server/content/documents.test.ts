@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseContentDocument, parsePageDocument } from '../../src/content/documents';
+import { loadCatalogue, type Item } from './catalogue';
+import { startTestServer, type TestServer } from '../testing/test-server';
+
+let server: TestServer;
+const catalogue = loadCatalogue();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function pageUrl(params: Record<string, string>): string {
+  const query = new URLSearchParams({
+    site: 'varnel-demo',
+    version: 'DRAFT',
+    language: 'en',
+    countryCode: 'IN',
+    ...params,
+  });
+  return `${server.url}/api/page?${query}`;
+}
+
+async function get(params: Record<string, string>) {
+  const response = await fetch(pageUrl(params));
+  return { response, text: await response.text() };
+}
+
+type AnyJson = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+describe('every document the server can serve', () => {
+  // Codes, English names in any case, and countries with and without rules of their own.
+  const countries = ['IN', 'us', 'India', 'united kingdom', 'DE'];
+
+  it('is read by the client without a violation, for each slug, language, country and item', async () => {
+    let documents = 0;
+    for (const language of ['en', 'hi']) {
+      for (const countryCode of countries) {
+        for (const slug of ['home', 'shows']) {
+          const { response, text } = await get({ slug, language, countryCode });
+          expect(response.status, `${slug} ${language} ${countryCode}`).toBe(200);
+          expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+          const page = parsePageDocument(text);
+          expect([page.language, page.slug]).toEqual([language, slug]);
+          documents++;
+        }
+        for (const item of catalogue.items.values()) {
+          const slug = item.type.toLowerCase();
+          const { response, text } = await get({ slug, language, countryCode, cid: item.guid });
+          if (response.status === 404) continue; // not offered in this country, checked below
+          expect(response.status, `${item.guid} ${language} ${countryCode}`).toBe(200);
+          const content = parseContentDocument(text);
+          expect([content.language, content.slug]).toEqual([language, slug]);
+          expect(content.plugins?.[1]?.contents?.[0]?.guid).toBe(item.guid);
+          documents++;
+        }
+      }
+    }
+    expect(documents).toBeGreaterThan(400);
+  });
+});
+
+describe('page documents', () => {
+  it('give the home page a hidden header, a five-item banner and at least five rails', async () => {
+    const home = JSON.parse((await get({ slug: 'home' })).text) as AnyJson;
+    expect(home.plugins[0].type).toBe('PAGE_HEADER');
+    const banner = home.plugins[1].contents as AnyJson[];
+    expect(banner).toHaveLength(5);
+    for (const item of banner)
+      expect(item.imageAssets.r16x9.url).toMatch(
+        /^http:\/\/localhost:\d+\/media\/art\/.+\/r16x9\.svg\?lang=en$/,
+      );
+    const rails = home.plugins.slice(2) as AnyJson[];
+    expect(rails.length).toBeGreaterThanOrEqual(5);
+    for (const rail of rails) {
+      expect(rail.title).toEqual(expect.any(String));
+      for (const item of rail.contents) {
+        expect(item).toMatchObject({
+          guid: expect.any(String),
+          title: expect.any(String),
+          type: expect.stringMatching(/^(MOVIE|SERIES)$/),
+        });
+        expect(item.imageAssets.r9x16.url).toContain('/r9x16.svg');
+        expect(Object.keys(item.imageAssets)).toEqual(['r32x9', 'r16x9', 'r9x16', 'r3x4', 'r1x1']);
+      }
+    }
+  });
+
+  it('show only series on the shows page and list their episodes by reference', async () => {
+    const shows = JSON.parse((await get({ slug: 'shows' })).text) as AnyJson;
+    const items = (shows.plugins.slice(1) as AnyJson[]).flatMap((p) => p.contents as AnyJson[]);
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set(['SERIES']));
+    for (const season of items[0]!.seasons)
+      for (const ep of season.contents) expect(Object.keys(ep)).toEqual(['guid', 'title']);
+  });
+
+  it('write Hindi titles for "hi" and change the rails with the country', async () => {
+    const guids = async (countryCode: string) => {
+      const page = JSON.parse(
+        (await get({ slug: 'home', countryCode, language: 'hi' })).text,
+      ) as AnyJson;
+      expect(page.plugins[2].title).toMatch(/[\u0900-\u097F]/);
+      return new Set(
+        (page.plugins as AnyJson[]).flatMap((p) =>
+          (p.contents as AnyJson[]).map((c) => c.guid as string),
+        ),
+      );
+    };
+    const india = await guids('India');
+    const us = await guids('us');
+    expect(india.has('film-chai-at-midnight')).toBe(true);
+    expect(us.has('film-chai-at-midnight')).toBe(false);
+    expect(us.has('film-storm-over-the-valley')).toBe(false);
+    expect(us.has('film-monsoon-letter')).toBe(true);
+  });
+
+  it('write whole numbers as JSON integers', async () => {
+    const { text } = await get({ slug: 'home' });
+    expect(text).toMatch(/"year":2019,/);
+    expect(text).toMatch(/"duration":200,/);
+    expect(text).not.toMatch(/"(year|duration|limit|xl|lg|md|sm|xs)":\d+\./);
+  });
+});
+
+describe('content documents', () => {
+  it('put the item in full first and carry a series with full episodes in its seasons', async () => {
+    const series = [...catalogue.items.values()].find((i): i is Item => i.type === 'SERIES')!;
+    const doc = JSON.parse(
+      (await get({ slug: 'series', cid: series.guid, language: 'hi' })).text,
+    ) as AnyJson;
+    expect(doc.plugins[0].type).toBe('PAGE_HEADER');
+    const item = doc.plugins[1].contents[0] as AnyJson;
+    expect(item).toMatchObject({
+      guid: series.guid,
+      type: 'SERIES',
+      title: series.title.hi,
+      description: series.description.hi,
+    });
+    expect(item.seasons).toHaveLength(series.seasons.length);
+    const episode = item.seasons[0].contents[0] as AnyJson;
+    expect(episode).toMatchObject({ type: 'EPISODE', languages: ['en', 'hi'] });
+    expect(episode.video.videoAsset.mp4).toMatch(/\/media\/video\/[a-z-]+\.mp4$/);
+    expect(episode.imageAssets.r9x16.url).toContain(`/media/art/${episode.guid}/r9x16.svg?lang=hi`);
+  });
+
+  it('accept any slug with a content id and the authorization header, valid or not', async () => {
+    const response = await fetch(pageUrl({ slug: 'movie', cid: 'film-blue-hour' }), {
+      headers: { authorization: 'not-a-token' },
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as AnyJson).plugins[1].contents[0].guid).toBe('film-blue-hour');
+  });
+});
+
+describe('requests the server refuses', () => {
+  it.each([
+    ['an unknown site', { site: 'elsewhere', slug: 'home' }],
+    ['a version other than DRAFT', { version: 'PUBLISHED', slug: 'home' }],
+    ['an unknown page', { slug: 'movies' }],
+    ['an unknown item', { slug: 'movie', cid: 'film-does-not-exist' }],
+    [
+      'an item not offered in the country',
+      { slug: 'movie', cid: 'film-chai-at-midnight', countryCode: 'US' },
+    ],
+    ['an unknown language', { slug: 'home', language: 'fr' }],
+    ['an unknown country', { slug: 'home', countryCode: 'Atlantis' }],
+    ['a slug that is not a word', { slug: '../home', cid: 'film-blue-hour' }],
+  ])('answers 404 with a short JSON error for %s', async (_what, params) => {
+    const { response, text } = await get(params);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(JSON.parse(text)).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers 400 when a parameter is repeated', async () => {
+    const response = await fetch(`${pageUrl({ slug: 'home' })}&slug=shows`);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('media', () => {
+  it('serves artwork for every ratio as immutable SVG with the title in the asked language', async () => {
+    for (const ratio of ['r32x9', 'r16x9', 'r9x16', 'r3x4', 'r1x1']) {
+      const response = await fetch(
+        `${server.url}/media/art/film-monsoon-letter/${ratio}.svg?lang=hi`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+      expect(response.headers.get('cache-control')).toContain('immutable');
+      const svg = await response.text();
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(svg).toContain('मानसून');
+    }
+    expect((await fetch(`${server.url}/media/art/nobody/r1x1.svg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/media/art/film-monsoon-letter/r2x1.svg`)).status).toBe(404);
+  });
+
+  it('escapes titles inside the SVG', async () => {
+    const { artwork } = await import('../media/artwork');
+    const svg = artwork('x', 'Tom & <Jerry>', 'r1x1');
+    expect(svg).toContain('Tom &#38; &#60;Jerry&#62;');
+    expect(svg).not.toContain('<Jerry>');
+  });
+
+  it('serves video with byte ranges', async () => {
+    const whole = await fetch(`${server.url}/media/video/long-reel.mp4`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    const size = Number(whole.headers.get('content-length'));
+    await whole.body?.cancel();
+    const part = await fetch(`${server.url}/media/video/long-reel.mp4`, {
+      headers: { range: 'bytes=100-199' },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 100-199/${size}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    const escape = await fetch(`${server.url}/media/video/..%2Fcatalogue%2Ffilms.json`);
+    expect([403, 404]).toContain(escape.status);
+    expect(await escape.text()).not.toContain('film-monsoon-letter');
+  });
+});

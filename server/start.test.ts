@@ -1,0 +1,75 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from './config';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-start-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** Runs the start script as the end-to-end tests do, waits for its address, then stops it. */
+async function run(
+  args: string[],
+  whileUp: (url: string) => Promise<void>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SCRYPT_N: '1024', NODE_ENV: 'test' },
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Varnel is running at (http:\/\/localhost:\d+)/.exec(output);
+      if (match?.[1]) resolve(match[1].replace('localhost', '127.0.0.1'));
+    });
+    child.once('exit', () => reject(new Error(`exited early: ${output}`)));
+  });
+  await whileUp(url);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  return { code: await exited, output };
+}
+
+async function signUpError(url: string, email: string): Promise<string | undefined> {
+  const response = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      query:
+        'mutation ($site: String!, $input: UserEmailSignupInput) { userEmailSignup(site: $site, input: $input) { accessToken } }',
+      variables: {
+        site: 'varnel-demo',
+        input: { name: 'A', email, password: '12345678', repeatPassword: '12345678' },
+      },
+    }),
+  });
+  const body = (await response.json()) as { errors?: Array<{ message: string }> };
+  return body.errors?.[0]?.message;
+}
+
+describe('scripts/start.mjs', () => {
+  it('serves on the printed address, keeps data between runs, forgets it with --reset and stops cleanly on SIGTERM', async () => {
+    const first = await run(['--skip-build', '--reset'], async (url) => {
+      expect(
+        (
+          await fetch(
+            `${url}/api/page?site=varnel-demo&slug=home&language=en&version=DRAFT&countryCode=IN`,
+          )
+        ).status,
+      ).toBe(200);
+      expect(await signUpError(url, 'kept@example.com')).toBeUndefined();
+    });
+    expect(first.code).toBe(0);
+
+    await run(['--skip-build'], async (url) => {
+      expect(await signUpError(url, 'kept@example.com')).toMatch(/exists already/);
+    });
+    const reset = await run(['--skip-build', '--reset'], async (url) => {
+      expect(await signUpError(url, 'kept@example.com')).toBeUndefined();
+    });
+    expect(reset.code).toBe(0);
+  });
+});
