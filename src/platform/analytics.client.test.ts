@@ -111,6 +111,22 @@ describe('analytics collector client', () => {
     ]);
   });
 
+  it('leaves out parameters that JSON cannot carry as numbers', async () => {
+    const collector = await startCollector();
+    const analytics = client({ url: collector.url, now: () => 1 });
+    await analytics.logEvent('video_progress', {
+      position: Number.NaN,
+      total: Infinity,
+      id: 'g',
+      live: false,
+    });
+    await vi.waitFor(() => expect(collector.received).toHaveLength(1));
+    expect(JSON.parse(collector.received[0]?.body ?? '').events[0].params).toEqual({
+      id: 'g',
+      live: false,
+    });
+  });
+
   it('sends full batches without waiting for the delay, each event once', async () => {
     const collector = await startCollector();
     const analytics = client({ url: collector.url, flushDelayMs: 60_000, batchSize: 20 });

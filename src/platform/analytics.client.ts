@@ -32,6 +32,16 @@ interface Queued {
   attempts: number;
 }
 
+/** NaN and Infinity would travel as null, which collectors reject along with the whole batch. */
+function cleanParams(params: AnalyticsParams): AnalyticsParams {
+  const clean: AnalyticsParams = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (typeof value === 'string' || typeof value === 'boolean') clean[key] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) clean[key] = value;
+  }
+  return clean;
+}
+
 function defaultLifecycle(): PageLifecycle | null {
   if (typeof document === 'undefined' || typeof window === 'undefined') return null;
   return { target: window, isHidden: () => document.visibilityState === 'hidden' };
@@ -146,7 +156,11 @@ export class CollectorAnalytics implements Analytics {
 
   private record(name: string, params: AnalyticsParams) {
     try {
-      const event: AnalyticsEvent = { name: String(name), params: { ...params }, at: this.now() };
+      const event: AnalyticsEvent = {
+        name: String(name),
+        params: cleanParams(params),
+        at: this.now(),
+      };
       this.history.push(event);
       if (this.history.length > this.maxRecorded)
         this.history.splice(0, this.history.length - this.maxRecorded);
