@@ -21,7 +21,7 @@ type Cannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  pipelining?: number;
+  headers?: Record<string, string>;
 }) => Promise<CannonResult>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
@@ -36,8 +36,8 @@ const SIGN_UP = `mutation ($site: String!, $input: UserEmailSignupInput) {
 }`;
 const SAVE = 'mutation ($input: UserWatchHistoryInput) { userWatchHistory(input: $input) }';
 
-async function load(url: string): Promise<CannonResult> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+async function load(url: string, headers: Record<string, string> = {}): Promise<CannonResult> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result;
@@ -93,6 +93,11 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  page / baseline throughput: ${(ratio * 100).toFixed(0)} % (goal ≥ 50 %) ${ratio >= 0.5 ? 'ok' : 'BELOW GOAL'}`,
+    );
+    // What phones see: the same route with brotli, compressed once per document.
+    const compressed = await load(pageUrl, { 'accept-encoding': 'br' });
+    console.log(
+      `  GET /api/page home, br: ${compressed.requests.average.toFixed(0)} req/s, p99 ${compressed.latency.p99} ms (not part of the ratio)`,
     );
 
     const users: Array<{ guid: string; token: string }> = [];

@@ -45,7 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
   const catalogue = loadCatalogue();
   const db = openDatabase(config.dataDir);
   const app = Fastify({
-    logger: config.logger ? { redact: ['req.headers.authorization'] } : false,
+    logger: { level: config.logger ? 'info' : 'warn', redact: ['req.headers.authorization'] },
     bodyLimit: config.bodyLimit,
     trustProxy: false,
   });

@@ -64,7 +64,7 @@ export class Accounts {
   private readonly userByEmail;
   private readonly insertToken;
   private readonly userByToken;
-  private decoy: Promise<string> | null = null;
+  private readonly decoy: Promise<string>;
 
   constructor(
     private readonly db: Db,
@@ -81,6 +81,8 @@ export class Accounts {
       `INSERT INTO tokens (hash, user_id, kind, device_id, device_description, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    // Ready before the first sign-in, so that an unknown e-mail never costs more than a known one.
+    this.decoy = decoyHash(cost);
     this.userByToken = db.prepare<[string, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.hash = ? AND tokens.kind = 'access' AND tokens.expires_at > ?`,
@@ -135,7 +137,6 @@ export class Accounts {
   ): Promise<Session | null> {
     const row = this.userByEmail.get(site, emailKey(email));
     if (!row) {
-      this.decoy ??= decoyHash(this.cost);
       await verifyPassword(password, await this.decoy);
       return null;
     }

@@ -221,3 +221,28 @@ describe('media', () => {
     expect(await escape.text()).not.toContain('film-monsoon-letter');
   });
 });
+
+describe('compression of documents', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['identity', null],
+  ])('chooses, for Accept-Encoding "%s", %s', async (accept, encoding) => {
+    const { preferredEncoding } = await import('./routes');
+    expect(preferredEncoding(accept)).toBe(encoding);
+  });
+
+  it('sends the same text compressed as plain', async () => {
+    const plain = await (await fetch(pageUrl({ slug: 'shows', language: 'hi' }))).text();
+    for (const encoding of ['br', 'gzip']) {
+      // fetch decodes transparently; the header shows what travelled.
+      const response = await fetch(pageUrl({ slug: 'shows', language: 'hi' }), {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.text()).toBe(plain);
+    }
+  });
+});

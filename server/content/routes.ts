@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Catalogue, Language } from './catalogue';
 import { isAvailable, LANGUAGES, PAGE_SLUGS } from './catalogue';
@@ -18,11 +19,29 @@ export interface PageRequest {
   cid?: unknown;
 }
 
-type Outcome = { status: 200; body: string } | { status: 400 | 404; error: string };
+/** A document's text with its compressed forms, each made on first demand and then kept. */
+export class Rendered {
+  private br: Buffer | undefined;
+  private gzip: Buffer | undefined;
+  constructor(readonly text: string) {}
+
+  encoded(encoding: 'br' | 'gzip'): Buffer {
+    if (encoding === 'br') {
+      this.br ??= brotliCompressSync(this.text, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9 },
+      });
+      return this.br;
+    }
+    this.gzip ??= gzipSync(this.text, { level: 9 });
+    return this.gzip;
+  }
+}
+
+type Outcome = { status: 200; body: Rendered } | { status: 400 | 404; error: string };
 
 /** Builds documents on demand and keeps their serialized text, since the same few are asked for again and again. */
 export class DocumentService {
-  private readonly cache = new Lru<string>(512);
+  private readonly cache = new Lru<Rendered>(512);
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -78,16 +97,37 @@ export class DocumentService {
         return { status: 404, error: 'Unknown page.' };
       document = pageDocument(this.catalogue.pages[slug as (typeof PAGE_SLUGS)[number]], slug, ctx);
     }
-    const body = JSON.stringify(document);
+    const body = new Rendered(JSON.stringify(document));
     this.cache.set(key, body);
     return { status: 200, body };
   }
 }
 
-function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
+/** The best of br and gzip that the client accepts, by its q-values; null for none. */
+export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  let best: 'br' | 'gzip' | null = null;
+  let bestQ = 0;
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if ((name === 'br' || name === 'gzip') && weight > bestQ) {
+      best = name;
+      bestQ = weight;
+    }
+  }
+  return best;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, outcome: Outcome): FastifyReply {
   reply.type(JSON_TYPE).header('cache-control', 'no-cache');
-  if (outcome.status === 200) return reply.send(outcome.body);
-  return reply.code(outcome.status).send(JSON.stringify({ error: outcome.error }));
+  if (outcome.status !== 200)
+    return reply.code(outcome.status).send(JSON.stringify({ error: outcome.error }));
+  // Compressed once per document rather than once per response.
+  reply.header('vary', 'accept-encoding');
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(outcome.body.text);
+  return reply.header('content-encoding', encoding).send(outcome.body.encoded(encoding));
 }
 
 export function registerPageRoutes(
@@ -97,7 +137,7 @@ export function registerPageRoutes(
 ): void {
   // The "authorization" header is accepted but documents are the same for everyone.
   app.get('/api/page', (request, reply) =>
-    send(reply, documents.answer(request.query as PageRequest)),
+    send(request, reply, documents.answer(request.query as PageRequest)),
   );
 
   if (benchRoutes) {
@@ -109,8 +149,8 @@ export function registerPageRoutes(
       version: 'DRAFT',
       countryCode: 'IN',
     });
-    const size = home.status === 200 ? Buffer.byteLength(home.body) : 1024;
-    const fixed = JSON.stringify({ padding: 'x'.repeat(Math.max(0, size - 14)) });
-    app.get('/bench/fixed', (_request, reply) => send(reply, { status: 200, body: fixed }));
+    const size = home.status === 200 ? Buffer.byteLength(home.body.text) : 1024;
+    const fixed = new Rendered(JSON.stringify({ padding: 'x'.repeat(Math.max(0, size - 14)) }));
+    app.get('/bench/fixed', (request, reply) => send(request, reply, { status: 200, body: fixed }));
   }
 }
