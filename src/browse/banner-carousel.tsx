@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import type { PageDoc } from '../content/documents';
+import { useSizing } from '../core/sizing';
+import { Artwork } from '../ui/artwork';
+import { PlayIcon } from '../ui/icons';
+import { orNull } from './item-records';
+import './banner-carousel.css';
+
+export const ADVANCE_MS = 3000;
+
+/**
+ * Full-width banner, one slide per item, advancing by itself. Dots: 'accent' shows the current
+ * one red and the rest clear; 'plain' keeps them all white.
+ */
+export function BannerCarousel(props: {
+  items: readonly PageDoc.Contents[];
+  dots: 'accent' | 'plain';
+  onOpen: (item: PageDoc.Contents) => void;
+}) {
+  const { w, h } = useSizing();
+  const [plugins] = useState(() => [
+    // Keeps advancing after a swipe; pauses while a control inside has keyboard focus.
+    Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
+  ]);
+  const [viewportRef, embla] = useEmblaCarousel({ loop: true }, plugins);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [embla]);
+
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight') embla?.scrollNext();
+      else if (e.key === 'ArrowLeft') embla?.scrollPrev();
+      else return;
+      e.preventDefault();
+    },
+    [embla],
+  );
+
+  const height = h(20);
+  const count = props.items.length;
+  return (
+    <section
+      className="banner"
+      aria-roledescription="carousel"
+      aria-label="Featured"
+      style={{ width: w(100), height }}
+      onKeyDown={onKeyDown}
+    >
+      <div className="banner-viewport" ref={viewportRef}>
+        <div className="banner-container">
+          {props.items.map((item, index) => {
+            const title = orNull(item.title);
+            return (
+              <div
+                className="banner-slide"
+                key={index}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${index + 1} of ${count}`}
+                data-current={index === selected ? 'true' : 'false'}
+              >
+                <button
+                  type="button"
+                  className="banner-art"
+                  aria-label={title}
+                  onClick={() => props.onOpen(item)}
+                >
+                  <Artwork
+                    url={item.imageAssets?.r16x9?.url}
+                    width="100%"
+                    height={height}
+                    lazy={index > 0}
+                  />
+                </button>
+                <div className="banner-title" aria-hidden="true">
+                  {title}
+                </div>
+                <button
+                  type="button"
+                  className="banner-play"
+                  aria-label={`Play ${title}`}
+                  onClick={() => props.onOpen(item)}
+                >
+                  <PlayIcon size={17} />
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {count > 1 && (
+        <div className={`banner-dots banner-dots-${props.dots}`}>
+          {props.items.map((_, index) => (
+            <button
+              key={index}
+              type="button"
+              className="banner-dot"
+              aria-label={`Slide ${index + 1} of ${count}`}
+              aria-current={index === selected ? 'true' : undefined}
+              onClick={() => embla?.scrollTo(index)}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,57 @@
+import { pick, useAppLocalizations } from '../core/localization';
+import { useSizing } from '../core/sizing';
+import { MenuIcon } from '../ui/icons';
+import './browse-header.css';
+
+export const VARNEL_LOGO = '/lib/static/images/VarnelLogo.png';
+
+/**
+ * Logo, the two page tabs and the menu button. The current page's tab sits in the grey box and
+ * does nothing when tapped.
+ */
+export function BrowseHeader(props: {
+  current: 'home' | 'shows';
+  /** Width of the current tab's box, as a share of the screen width. */
+  boxWidth: number;
+  onHome?: () => void;
+  onSeries?: () => void;
+  onMenu: () => void;
+}) {
+  const l = useAppLocalizations();
+  const { w, h, sp } = useSizing();
+  const tab = (page: 'home' | 'shows', label: string, onPress: (() => void) | undefined) => {
+    const current = page === props.current;
+    return (
+      <button
+        type="button"
+        className={current ? 'browse-tab browse-tab-current' : 'browse-tab'}
+        aria-current={current ? 'page' : undefined}
+        style={{
+          fontSize: sp(13),
+          ...(current ? { width: w(props.boxWidth), minHeight: h(4) } : null),
+        }}
+        onClick={current ? undefined : onPress}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <header className="browse-header">
+      <img
+        className="browse-logo"
+        src={VARNEL_LOGO}
+        alt="Varnel"
+        style={{ height: sp(22), maxWidth: w(24) }}
+        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+      />
+      <div className="browse-header-row" style={{ marginLeft: w(10) }}>
+        {tab('home', pick(l, 'Home', 'होम'), props.onHome)}
+        {tab('shows', pick(l, 'Series', 'सीरीज'), props.onSeries)}
+        <button type="button" className="browse-menu" aria-label="Menu" onClick={props.onMenu}>
+          <MenuIcon size={sp(20)} />
+        </button>
+      </div>
+    </header>
+  );
+}
