@@ -48,7 +48,7 @@ describe('serving the client', () => {
     expect((await fetch(`${built.url}/assets/missing-0000.js`)).status).toBe(404);
   });
 
-  it.each(['/api/other', '/graphql/x', '/media/nothing', '/collect/x'])(
+  it.each(['/api/other', '/graphql/x', '/media/nothing', '/collect/x', '/missing-icon.png'])(
     'does not fall back to the app for %s',
     async (route) => {
       const response = await fetch(`${built.url}${route}`);

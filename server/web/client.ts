@@ -31,8 +31,12 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
+    // A missing file (its last segment has an extension) is a 404, not the app.
+    const fileLike = /\.[^/]*$/.test(pathname);
     const navigation =
-      (request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(pathname);
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !RESERVED.test(pathname) &&
+      !fileLike;
     if (!navigation) {
       return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Not found.' });
     }
