@@ -45,19 +45,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error('PUBLIC_BASE_URL must be an http(s) URL');
   }
+  const production = env.NODE_ENV === 'production';
+  const scryptN = integer(env.SCRYPT_N, DEFAULT_SCRYPT.N, 'SCRYPT_N');
+  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)
+    throw new Error('SCRYPT_N must be a power of two');
   return {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'server', '.data')),
     siteKey: env.SITE_KEY || 'varnel-demo',
     publicBaseUrl,
-    production: env.NODE_ENV === 'production',
+    production,
     distDir: path.resolve(env.DIST_DIR || path.join(repoRoot, 'dist')),
-    scrypt: {
-      N: integer(env.SCRYPT_N, DEFAULT_SCRYPT.N, 'SCRYPT_N'),
-      r: DEFAULT_SCRYPT.r,
-      p: DEFAULT_SCRYPT.p,
-    },
+    scrypt: { N: scryptN, r: DEFAULT_SCRYPT.r, p: DEFAULT_SCRYPT.p },
     signInLimits: { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 },
     bodyLimit: 64 * 1024,
     benchRoutes: env.BENCH_ROUTES === '1',

@@ -19,3 +19,9 @@ describe('password hashing', () => {
       expect(await verifyPassword('same', stored)).toBe(false);
   });
 });
+
+describe('scrypt cost setting', () => {
+  it.each(['1000', '1', 'lots'])('refuses SCRYPT_N=%s at start', (value) => {
+    expect(() => readConfig({ SCRYPT_N: value })).toThrow(/SCRYPT_N/);
+  });
+});
