@@ -63,17 +63,29 @@ export async function run(): Promise<void> {
   const strict = () => parsePageDocument(text);
   const bare = () => JSON.parse(text) as unknown;
   const withZod = () => schema.parse(JSON.parse(text));
+  // The same document with one whole number written as a fraction under an "any" key.
+  const marked = text.replace('"createdAt":1700000000000', '"createdAt":1700000000000.0');
+  const strictMarked = () => parsePageDocument(marked);
 
   // Sanity: all three accept the document.
   strict();
   withZod();
+  if (marked === text) throw new Error('fixture changed: no place for a fraction');
+  strictMarked();
 
-  const samples = { bare: [] as number[], strict: [] as number[], zod: [] as number[] };
+  const samples = {
+    bare: [] as number[],
+    strict: [] as number[],
+    zod: [] as number[],
+    marked: [] as number[],
+  };
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
     const b = time(bare);
     const s = time(strict);
     const zd = time(withZod);
+    const mk = time(strictMarked);
     if (round < WARMUP) continue;
+    samples.marked.push(mk);
     samples.bare.push(b);
     samples.strict.push(s);
     samples.zod.push(zd);
@@ -84,6 +96,9 @@ export async function run(): Promise<void> {
   console.log(`JSON.parse          median ${base.toFixed(2)} ms`);
   console.log(
     `parsePageDocument   median ${median(samples.strict).toFixed(2)} ms   ratio ${(median(samples.strict) / base).toFixed(2)}  (goal ≤ 1.5, aim ≤ 1.2)`,
+  );
+  console.log(
+    `  with a 1.0-style number   median ${median(samples.marked).toFixed(2)} ms   ratio ${(median(samples.marked) / base).toFixed(2)}  (rare path: numbers kept as markers)`,
   );
   console.log(
     `zod 4 schema        median ${median(samples.zod).toFixed(2)} ms   ratio ${(median(samples.zod) / base).toFixed(2)}  (peer reference)`,

@@ -1,5 +1,6 @@
 import { ApiPoint } from '../config/api-point';
 import { Site } from '../config/site';
+import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
 import type { TemporaryDirectory } from '../platform/temp-directory';
 import { CACHE_FILES } from './cache-files';
@@ -9,6 +10,8 @@ import { parseContentDocument, parsePageDocument } from './documents';
 export interface AuthRepositoryDeps {
   secureStore: SecureStore;
   tempDirectory: TemporaryDirectory;
+  /** Holds the signed-in identity's non-secret parts. */
+  preferences?: PreferenceStore;
   apiPoint?: ApiPoint;
   site?: Site;
   fetch?: typeof fetch;
@@ -44,6 +47,7 @@ export class AuthRepository {
   readonly site: Site;
   readonly secureStore: SecureStore;
   readonly tempDirectory: TemporaryDirectory;
+  readonly preferences: PreferenceStore | null;
   private readonly fetchImpl: typeof fetch;
 
   constructor(deps: AuthRepositoryDeps) {
@@ -52,7 +56,15 @@ export class AuthRepository {
     this.site = deps.site ?? new Site();
     this.secureStore = deps.secureStore;
     this.tempDirectory = deps.tempDirectory;
+    this.preferences = deps.preferences ?? null;
     this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Forgets the signed-in user's name and guid; the access token is removed by the caller. */
+  async signout(): Promise<void> {
+    if (!this.preferences) return;
+    await this.preferences.remove('firstName');
+    await this.preferences.remove('userguid');
   }
 
   /** The page document of a browsing page; "home" and "shows" are cached. */

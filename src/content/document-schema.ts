@@ -127,7 +127,7 @@ export class CompiledFamily<F extends Family, B extends string> {
         keys,
         kinds: keys.map((key) => kindCode(table[key]!)),
         subs: [],
-        make: recordClass(name, keys, table, () => entry),
+        make: recordClass(name),
       };
       this.compiled.set(name, entry);
     }
@@ -145,6 +145,7 @@ export class CompiledFamily<F extends Family, B extends string> {
         if (!sub) throw new Error(`${name}.${key} refers to unknown record ${target}`);
         entry.subs.push(sub);
       }
+      defineFields(entry);
     }
   }
 
@@ -169,16 +170,12 @@ export class CompiledFamily<F extends Family, B extends string> {
 }
 
 /**
- * The record class of one table: it wraps the checked JSON object and exposes the table's keys
- * as read-only properties (null reads as unset). Wrapping instead of copying keeps reading close
- * to the cost of JSON.parse; keys outside the table are unreachable and never written.
+ * The record class of one table wraps the checked JSON object and exposes the table's keys as
+ * read-only properties (null reads as unset). Wrapping instead of copying keeps reading close to
+ * the cost of JSON.parse; nested records are wrapped when first reached, and keys outside the
+ * table are unreachable and never written.
  */
-function recordClass(
-  name: string,
-  keys: string[],
-  table: Table,
-  entry: () => Compiled,
-): new (raw: Loose) => Loose {
+function recordClass(name: string): new (raw: Loose) => Loose {
   const ctor = class {
     declare [RAW]: Loose;
     constructor(raw: Loose) {
@@ -186,26 +183,51 @@ function recordClass(
     }
   };
   Object.defineProperty(ctor, 'name', { value: name });
-  const write = function (this: { [RAW]: Loose }) {
-    return writeRecord(this[RAW], entry());
+  return ctor as unknown as new (raw: Loose) => Loose;
+}
+
+type Wrapped = { [RAW]: Loose };
+
+function defineFields(entry: Compiled): void {
+  const write = function (this: Wrapped) {
+    return writeRecord(this[RAW], entry);
   };
   const descriptors: PropertyDescriptorMap = {
     toJson: { value: write },
     toJSON: { value: write },
-    [Symbol.toStringTag]: { value: name },
+    [Symbol.toStringTag]: { value: entry.name },
   };
-  for (const key of keys) {
-    if (table[key] === 'placeholder') continue;
-    descriptors[key] = {
-      enumerable: true,
-      get(this: { [RAW]: Loose }) {
+  entry.keys.forEach((key, i) => {
+    const kind = entry.kinds[i];
+    const sub = entry.subs[i];
+    let get: (this: Wrapped) => unknown;
+    if (kind === PLACEHOLDER) return;
+    if (kind === RECORD) {
+      get = function () {
+        const raw = this[RAW];
+        const value = raw[key];
+        if (value === undefined || value === null) return undefined;
+        if (value instanceof sub!.make) return value;
+        return (raw[key] = new sub!.make(value as Loose));
+      };
+    } else if (kind === LIST) {
+      get = function () {
+        const value = this[RAW][key] as unknown[] | null | undefined;
+        if (value === undefined || value === null) return undefined;
+        if (value.length > 0 && !(value[0] instanceof sub!.make)) {
+          for (let j = 0; j < value.length; j++) value[j] = new sub!.make(value[j] as Loose);
+        }
+        return value;
+      };
+    } else {
+      get = function () {
         const value = this[RAW][key];
         return value === null ? undefined : value;
-      },
-    };
-  }
-  Object.defineProperties(ctor.prototype, descriptors);
-  return ctor as unknown as new (raw: Loose) => Loose;
+      };
+    }
+    descriptors[key] = { enumerable: true, get };
+  });
+  Object.defineProperties(entry.make.prototype, descriptors);
 }
 
 function isObject(value: unknown): value is Loose {
@@ -215,7 +237,7 @@ function isObject(value: unknown): value is Loose {
 function readDocument(value: unknown, entry: Compiled, markers: NumberMarkers | null): Loose {
   if (!isObject(value)) throw new DocumentError('', 'expected an object');
   try {
-    return readRecord(value, entry, markers, 1);
+    return new entry.make(readRecord(value, entry, markers, 1));
   } catch (error) {
     if (error instanceof Violation)
       throw new DocumentError(formatPath(error.segments), error.reason);
@@ -234,10 +256,7 @@ function formatPath(segments: Array<string | number>): string {
 
 const TOO_DEEP = `nested deeper than ${MAX_DEPTH} levels`;
 
-/**
- * Checks one decoded object against its table and wraps it; nested objects are replaced by
- * their records inside the decoded tree, which the record owns from then on.
- */
+/** Checks one decoded object, and everything typed below it, against its table. */
 function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: number): Loose {
   if (depth > MAX_DEPTH) throw new Violation(TOO_DEEP);
   const { keys, kinds, subs } = t;
@@ -277,7 +296,7 @@ function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: num
           break;
         case RECORD:
           if (!isObject(v)) throw new Violation('expected an object');
-          src[key] = readRecord(v, subs[i]!, m, depth + 1);
+          readRecord(v, subs[i]!, m, depth + 1);
           break;
         case LIST:
           if (!Array.isArray(v)) throw new Violation('expected an array');
@@ -289,10 +308,9 @@ function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: num
     if (error instanceof Violation) error.segments.push(keys[i]!);
     throw error;
   }
-  return new t.make(src);
+  return src;
 }
 
-/** Replaces the list's objects by their records, in place. */
 function readList(src: unknown[], t: Compiled, m: NumberMarkers | null, depth: number): void {
   if (depth > MAX_DEPTH) throw new Violation(TOO_DEEP);
   let j = 0;
@@ -300,7 +318,7 @@ function readList(src: unknown[], t: Compiled, m: NumberMarkers | null, depth: n
     for (; j < src.length; j++) {
       const element = src[j];
       if (!isObject(element)) throw new Violation('expected an object');
-      src[j] = readRecord(element, t, m, depth + 1);
+      readRecord(element, t, m, depth + 1);
     }
   } catch (error) {
     if (error instanceof Violation) error.segments.push(j);
@@ -370,6 +388,7 @@ function writeRecord(raw: Loose, t: Compiled): JsonObject {
   return out;
 }
 
-function rawOf(record: unknown): Loose {
-  return (record as { [RAW]: Loose })[RAW];
+/** Nested values are records once reached through a field, plain objects before. */
+function rawOf(value: unknown): Loose {
+  return (value as Partial<Wrapped>)[RAW] ?? (value as Loose);
 }

@@ -2,10 +2,8 @@
 
 const EN = ['The Long Road', 'Midnight Signal', 'River of Stars', 'Silent Harbour', 'Golden Hour'];
 const HI = ['लंबी सड़क', 'आधी रात का संकेत', 'तारों की नदी', 'शांत बंदरगाह', 'सुनहरा समय'];
-const EN_TEXT =
-  'A family drama about three generations who run a small cinema in a hill town, told across one summer.';
-const HI_TEXT =
-  'पहाड़ी शहर में एक छोटा सिनेमाघर चलाने वाली तीन पीढ़ियों की पारिवारिक कहानी, एक गर्मी के दौरान।';
+const EN_TEXT = 'Three generations run a small cinema in a hill town.';
+const HI_TEXT = 'पहाड़ी शहर में एक छोटे सिनेमाघर की कहानी।';
 
 function image(guid: string, ratio: string) {
   return {
@@ -94,10 +92,8 @@ function pack(guid: string) {
 
 function imageAssets(guid: string) {
   return {
-    r32x9: image(guid, '32x9'),
     r16x9: image(guid, '16x9'),
     r9x16: image(guid, '9x16'),
-    r3x4: image(guid, '3x4'),
     r1x1: image(guid, '1x1'),
   };
 }
@@ -134,7 +130,7 @@ function content(p: number, i: number, hindi: boolean) {
         },
       },
     },
-    tags: tags(guid).slice(0, 1 + (i % 2)),
+    tags: tags(guid).slice(0, 1),
     type: i % 8 === 0 ? 'series' : 'movie',
     version: 'DRAFT',
     createdAt: '2024-01-01T00:00:00.000Z',
@@ -145,10 +141,7 @@ function content(p: number, i: number, hindi: boolean) {
     isPublished: true,
     categories: categories(guid).slice(i % 2, (i % 2) + 1),
     inDraft: false,
-    persons: [
-      { guid: `${guid}-p0`, title: hindi ? 'अनन्या राव' : 'Ananya Rao' },
-      { guid: `${guid}-p1`, title: 'Dev Mehta' },
-    ],
+    persons: [{ guid: `${guid}-p0`, title: hindi ? 'अनन्या राव' : 'Ananya Rao' }],
     packs: i % 8 === 0 ? [pack(guid)] : [],
     seasons:
       i % 8 === 0
@@ -161,7 +154,7 @@ function content(p: number, i: number, hindi: boolean) {
             })),
           }))
         : [],
-    related: [0].map((r) => ({
+    related: (i % 2 ? [] : [0]).map((r) => ({
       site: 'varnel',
       guid: `${guid}-r${r}`,
       language: hindi ? 'hi' : 'en',
@@ -169,7 +162,7 @@ function content(p: number, i: number, hindi: boolean) {
       title: (hindi ? HI : EN)[(i + r + 1) % 5],
       description: null,
       year: 2001 + r,
-      imageAssets: { r16x9: image(`${guid}-r${r}`, '16x9'), r9x16: image(`${guid}-r${r}`, '9x16') },
+      imageAssets: { r16x9: image(`${guid}-r${r}`, '16x9') },
       type: 'movie',
       version: 'DRAFT',
       createdAt: null,
