@@ -1,3 +1,4 @@
+import { CACHE_FILES } from '../content/cache-files';
 import { Cubit } from '../core/bloc';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
@@ -29,14 +30,12 @@ export interface AppCubitDeps {
   tempDirectory: TemporaryDirectory;
 }
 
-const HOME_PAGE_FILE = 'home' + 'userdata.json';
-const SERIES_PAGE_FILE = 'shows' + 'userdata.json';
 
 /** Deletes the cached home and series documents; the series one only goes with the home one. */
 export async function deleteCachedPages(dir: TemporaryDirectory): Promise<void> {
-  if (await dir.exists(HOME_PAGE_FILE)) {
-    await dir.delete(HOME_PAGE_FILE);
-    void dir.delete(SERIES_PAGE_FILE).catch(logCleanupFailure);
+  if (await dir.exists(CACHE_FILES.homePage)) {
+    await dir.delete(CACHE_FILES.homePage);
+    void dir.delete(CACHE_FILES.showsPage).catch(logCleanupFailure);
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppCubit } from './app-cubit';
@@ -8,6 +8,25 @@ import { AppNavigator } from './app-navigator';
 import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
 import { PlaceholderPage } from './placeholder-page';
+
+// The navigator's concern is which page kind is shown; the pages themselves stand in as labels.
+vi.mock('./pages', async () => {
+  const { PlaceholderPage } = await import('./placeholder-page');
+  const stand = (name: string) => (props: object) => (
+    <PlaceholderPage name={name} params={props as Record<string, unknown>} />
+  );
+  return {
+    SplashScreen: stand('SplashScreen'),
+    HomePage: stand('HomePage'),
+    SeriesPage: stand('SeriesPage'),
+    VideoLandingPage: stand('VideoLandingPage'),
+    VideoPlayerScreen: stand('VideoPlayerScreen'),
+    Sidebar: stand('Sidebar'),
+    Signin: stand('Signin'),
+    Signup: stand('Signup'),
+    SettingView: stand('SettingView'),
+  };
+});
 
 afterEach(cleanup);
 
