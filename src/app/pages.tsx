@@ -1,20 +1,12 @@
 // The pages the navigator can show. Pages still to be built are placeholders.
-import type { DemoModel, VideoPlayerModel } from './navigation-payloads';
+import type { VideoPlayerModel } from './navigation-payloads';
 import { PlaceholderPage } from './placeholder-page';
 
 export { SplashScreen } from './splash-screen';
 
-export function HomePage() {
-  return <PlaceholderPage name="HomePage" />;
-}
-
-export function SeriesPage(props: { language: string }) {
-  return <PlaceholderPage name="SeriesPage" params={{ language: props.language }} />;
-}
-
-export function VideoLandingPage(props: { demoModel: DemoModel }) {
-  return <PlaceholderPage name="VideoLandingPage" params={props.demoModel.toJson()} />;
-}
+export { HomePage } from '../browse/home-page';
+export { SeriesPage } from '../browse/series-page';
+export { VideoLandingPage } from '../browse/video-landing-page';
 
 export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel }) {
   return <PlaceholderPage name="VideoPlayerScreen" params={props.videoPlayerModel.toJson()} />;

@@ -1,0 +1,180 @@
+import { useEffect, type ComponentType } from 'react';
+import { AppCubit } from '../app/app-cubit';
+import { usePlatform } from '../app/platform-context';
+import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifiers';
+import { AuthRepository } from '../content/auth-repository';
+import type { PageDoc } from '../content/documents';
+import { languageCodeOf, pick, useAppLocalizations } from '../core/localization';
+import { useBlocState, useLookup, useWatch } from '../core/provider';
+import { useSizing } from '../core/sizing';
+import { BottomBar, type BottomBarItem } from '../ui/bottom-bar';
+import { DownloadIcon, SearchIcon, type IconProps } from '../ui/icons';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { LoadingArea } from '../ui/spinner';
+import { ArtworkRow } from './artwork-row';
+import { BannerCarousel } from './banner-carousel';
+import { BrowseHeader } from './browse-header';
+import { LanguageChangeEvent } from '../content/content-events';
+import { DataLoadedState, DataLoadingState } from '../content/content-states';
+import { LanguageChangeBloc } from '../content/language-change-bloc';
+import {
+  browseSections,
+  openItem,
+  orNull,
+  type BrowseContext,
+  type BrowsePageSlug,
+} from './item-records';
+import { useOwnedBloc } from './owned-bloc';
+import './browse-page.css';
+
+export interface BrowsePageSetup {
+  pageSlug: BrowsePageSlug;
+  screenName: string;
+  /** Tab box width as a share of the screen width. */
+  tabBoxWidth: number;
+  dots: 'accent' | 'plain';
+  refreshable: boolean;
+  homeIcon: ComponentType<IconProps>;
+  onHomeIcon?: () => void;
+  /** Each gets the page's language code. */
+  onHomeTab?: (language: string) => void;
+  onSeriesTab?: (language: string) => void;
+  onMenu: (language: string) => void;
+}
+
+/** The layout the home and series pages share: header, body by load state, bottom bar. */
+export function BrowsePage(props: BrowsePageSetup) {
+  const platform = usePlatform();
+  const l = useAppLocalizations();
+  const language = languageCodeOf(l);
+  const country = useWatch(CountryChangeProvider).country;
+  const authRepository = useLookup(AuthRepository);
+  const { sp } = useSizing();
+
+  useEffect(() => {
+    void platform.screen.lockOrientation('portrait');
+    void platform.analytics.setCurrentScreen(props.screenName);
+  });
+
+  const bloc = useOwnedBloc(() => {
+    const created = new LanguageChangeBloc(authRepository);
+    created.add(
+      new LanguageChangeEvent({ language, country, slug: props.pageSlug, videoguid: '' }),
+    );
+    return created;
+  });
+
+  const items: BottomBarItem[] = [
+    { label: 'Home', icon: props.homeIcon, onPress: props.onHomeIcon },
+    { label: 'Search', icon: SearchIcon },
+    { label: 'Downloads', icon: DownloadIcon },
+  ];
+
+  return (
+    <main className="browse-page" data-testid={`browse-${props.pageSlug}`}>
+      <BrowseHeader
+        current={props.pageSlug}
+        boxWidth={props.tabBoxWidth}
+        onHome={props.onHomeTab && (() => props.onHomeTab?.(language))}
+        onSeries={props.onSeriesTab && (() => props.onSeriesTab?.(language))}
+        onMenu={() => props.onMenu(language)}
+      />
+      <div className="browse-body">
+        {bloc ? (
+          <BrowseBody
+            bloc={bloc}
+            setup={props}
+            context={{ language, country, pageSlug: props.pageSlug }}
+            refreshLabel={pick(l, 'Refresh', 'रीफ़्रेश करें')}
+          />
+        ) : (
+          <LoadingArea />
+        )}
+      </div>
+      <BottomBar items={items} iconSize={sp(20)} />
+    </main>
+  );
+}
+
+function BrowseBody(props: {
+  bloc: LanguageChangeBloc;
+  setup: BrowsePageSetup;
+  context: BrowseContext;
+  refreshLabel: string;
+}) {
+  const state = useBlocState(props.bloc);
+  if (state instanceof DataLoadedState) {
+    const document = state.pages[0];
+    const sections = document ? browseSections(document) : null;
+    if (sections) return <LoadedBody {...props} {...sections} />;
+    return <NotFound />;
+  }
+  if (state instanceof DataLoadingState) return <LoadingArea />;
+  return <NotFound />;
+}
+
+function NotFound() {
+  return (
+    <div className="browse-not-found" role="status">
+      Content Not Found
+    </div>
+  );
+}
+
+function LoadedBody(props: {
+  bloc: LanguageChangeBloc;
+  setup: BrowsePageSetup;
+  context: BrowseContext;
+  refreshLabel: string;
+  banner: readonly PageDoc.Contents[];
+  rails: readonly PageDoc.Plugins[];
+}) {
+  const platform = usePlatform();
+  const backbutton = useLookup(BackbuttonProvider);
+  const appCubit = useLookup(AppCubit);
+  const { sp } = useSizing();
+  const open = (item: PageDoc.Contents) =>
+    openItem(item, props.context, { backbutton, preferences: platform.preferences, appCubit });
+
+  const column = (
+    <>
+      <BannerCarousel items={props.banner} dots={props.setup.dots} onOpen={open} />
+      {props.rails.map((plugin, index) => (
+        <ArtworkRow
+          key={plugin.guid ?? index}
+          label={orNull(plugin.title)}
+          heading={orNull(plugin.title)}
+          headingClassName="browse-rail-heading"
+          headingStyle={{ fontSize: sp(12) }}
+          tiles={(plugin.contents ?? []).map((item, i) => ({
+            key: `${i}:${item.guid ?? ''}`,
+            title: orNull(item.title),
+            url: item.imageAssets?.r9x16?.url,
+            onOpen: item.guid && item.type ? () => open(item) : null,
+          }))}
+        />
+      ))}
+    </>
+  );
+
+  if (!props.setup.refreshable) return <div className="browse-column">{column}</div>;
+  return (
+    <PullToRefresh
+      className="browse-column"
+      refreshLabel={props.refreshLabel}
+      // The empty texts make the repository fall back to its default language and country.
+      onRefresh={() =>
+        props.bloc.add(
+          new LanguageChangeEvent({
+            language: '',
+            country: '',
+            slug: props.setup.pageSlug,
+            videoguid: '',
+          }),
+        )
+      }
+    >
+      {column}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,21 @@
+import { AppCubit } from '../app/app-cubit';
+import { useLookup } from '../core/provider';
+import { HomeIcon } from '../ui/icons';
+import { BrowsePage } from './browse-page';
+
+/** Banner and rails of the "home" document; the home tab is the current one. */
+export function HomePage() {
+  const appCubit = useLookup(AppCubit);
+  return (
+    <BrowsePage
+      pageSlug="home"
+      screenName="HomePage"
+      tabBoxWidth={16}
+      dots="accent"
+      refreshable
+      homeIcon={HomeIcon}
+      onSeriesTab={(language) => appCubit.series(language)}
+      onMenu={(language) => appCubit.sidebar('home', language)}
+    />
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect } from 'react';
+import { AppCubit } from '../app/app-cubit';
+import type { DemoModel } from '../app/navigation-payloads';
+import { usePlatform } from '../app/platform-context';
+import { BackbuttonProvider } from '../app/shared-notifiers';
+import { AuthRepository } from '../content/auth-repository';
+import type { ContentDoc } from '../content/documents';
+import { pick, useAppLocalizations } from '../core/localization';
+import { useBlocState, useLookup, useWatch } from '../core/provider';
+import { useSizing } from '../core/sizing';
+import { Artwork } from '../ui/artwork';
+import { BottomBar } from '../ui/bottom-bar';
+import {
+  AddIcon,
+  BackArrowIcon,
+  DownloadIcon,
+  FavouriteOutlineIcon,
+  HomeOutlineIcon,
+  PlayIcon,
+  SearchIcon,
+  ShareIcon,
+} from '../ui/icons';
+import { LoadingArea } from '../ui/spinner';
+import { ArtworkRow } from './artwork-row';
+import { ContenteChangeEvent } from '../content/content-events';
+import { DataLoadedState } from '../content/content-states';
+import { ContentsBloc } from '../content/contents-bloc';
+import {
+  episodeRecordFor,
+  featuredItem,
+  openEpisode,
+  orNull,
+  playRecordFor,
+  startPlay,
+} from './item-records';
+import { useOwnedBloc } from './owned-bloc';
+import './video-landing-page.css';
+
+/** Detail page of one item: poster, Play, description, and one episode row per season. */
+export function VideoLandingPage(props: { demoModel: DemoModel }) {
+  const { demoModel } = props;
+  const platform = usePlatform();
+  const appCubit = useLookup(AppCubit);
+  const authRepository = useLookup(AuthRepository);
+  const title = useWatch(BackbuttonProvider).title;
+  const { sp } = useSizing();
+
+  useEffect(() => {
+    void platform.screen.lockOrientation('portrait');
+  });
+
+  const bloc = useOwnedBloc(() => {
+    const created = new ContentsBloc(authRepository);
+    created.add(
+      new ContenteChangeEvent({
+        language: demoModel.language,
+        country: demoModel.country,
+        slug: demoModel.slug?.toLowerCase(),
+        videoguid: demoModel.videoguid,
+      }),
+    );
+    return created;
+  });
+
+  const goBack = () => (demoModel.pageSlug === 'shows' ? appCubit.series('') : appCubit.back(''));
+
+  return (
+    <main className="landing-page">
+      <header className="landing-app-bar">
+        <button type="button" className="landing-back" aria-label="Back" onClick={goBack}>
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 className="landing-title" style={{ fontSize: sp(14) }}>
+          {title}
+        </h1>
+        <span className="landing-app-bar-end" />
+      </header>
+      <div className="landing-body">
+        {bloc ? <LandingBody bloc={bloc} demoModel={demoModel} /> : <LoadingArea />}
+      </div>
+      <BottomBar
+        iconSize={sp(20)}
+        items={[
+          { label: 'Home', icon: HomeOutlineIcon, onPress: () => appCubit.back('') },
+          { label: 'Search', icon: SearchIcon },
+          { label: 'Downloads', icon: DownloadIcon },
+        ]}
+      />
+    </main>
+  );
+}
+
+function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
+  const state = useBlocState(props.bloc);
+  const item = state instanceof DataLoadedState ? featuredItem(state.contentDetails[0]) : undefined;
+  // Errors, like an unusable document, keep the indicator.
+  if (!item) return <LoadingArea />;
+  return <DetailView item={item} demoModel={props.demoModel} />;
+}
+
+const ACTIONS = [
+  { label: 'Add to my list', icon: AddIcon },
+  { label: 'Favourite', icon: FavouriteOutlineIcon },
+  { label: 'Share', icon: ShareIcon },
+  { label: 'Download', icon: DownloadIcon },
+] as const;
+
+function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) {
+  const { item, demoModel } = props;
+  const platform = usePlatform();
+  const appCubit = useLookup(AppCubit);
+  const l = useAppLocalizations();
+  const { w, h, sp } = useSizing();
+  const deps = { preferences: platform.preferences, appCubit };
+  const image = item.imageAssets?.r9x16?.url;
+  const playable = playRecordFor(demoModel, item) !== null;
+
+  return (
+    <div className="landing-detail">
+      <div className="landing-backdrop" aria-hidden="true">
+        <Artwork url={image} width="100%" height="100%" />
+      </div>
+      <div className="landing-scroll">
+        {item.imageAssets ? (
+          <Artwork
+            className="landing-poster"
+            url={image}
+            width={w(50)}
+            height={h(30)}
+            radius={20}
+          />
+        ) : (
+          <span className="landing-poster-empty" style={{ width: w(50), height: h(30) }} />
+        )}
+        <button
+          type="button"
+          className="landing-play"
+          style={{ width: w(90), minHeight: h(5), fontSize: sp(13) }}
+          aria-disabled={playable ? undefined : 'true'}
+          onClick={() => startPlay(demoModel, item, deps)}
+        >
+          <PlayIcon size={sp(18)} />
+          <span>{pick(l, 'Play', 'प्ले')}</span>
+        </button>
+        <p className="landing-description" style={{ fontSize: sp(11), width: w(90) }}>
+          {orNull(item.description)}
+        </p>
+        <div className="landing-actions" style={{ width: w(90) }}>
+          {ACTIONS.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className="landing-action"
+              aria-label={action.label}
+              style={{ width: w(17), height: w(17) }}
+            >
+              <action.icon size={w(9)} />
+            </button>
+          ))}
+        </div>
+        <hr className="landing-divider" />
+        {(item.seasons ?? []).map((season, index) => (
+          <ArtworkRow
+            key={season.guid ?? index}
+            label={orNull(season.title)}
+            heading={orNull(season.title)}
+            headingClassName="landing-season-heading"
+            headingStyle={{ fontSize: sp(12) }}
+            tiles={(season.contents ?? []).map((episode, i) => ({
+              key: `${i}:${episode.guid ?? ''}`,
+              title: orNull(episode.title),
+              url: episode.imageAssets?.r9x16?.url,
+              onOpen:
+                episodeRecordFor(demoModel, episode) !== null
+                  ? () => openEpisode(demoModel, episode, deps)
+                  : null,
+            }))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
