@@ -318,6 +318,32 @@ describe('content cache', () => {
   });
 });
 
+describe('cache steps do not interleave', () => {
+  it('never pairs a cached document with a key written by an overlapping call', async () => {
+    class SlowKeyRead extends MemoryTemporaryDirectory {
+      private slowed = false;
+      override async readText(name: string): Promise<string> {
+        if (name === CACHE_FILES.contentId && !this.slowed) {
+          this.slowed = true;
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+        return super.readText(name);
+      }
+    }
+    const memory = new SlowKeyRead();
+    memory.files.set(CACHE_FILES.content, contentText('en', 'a'));
+    memory.files.set(CACHE_FILES.contentId, 'a');
+    const shared = newRepository(memory);
+    // The first lookup has read document A and waits for the key file; meanwhile the second
+    // call fetches B and stores it.
+    const results = await Promise.all([
+      shared.contents('b', 'us', 'en', 'movie'),
+      shared.contents('b', 'us', 'en', 'movie'),
+    ]);
+    expect(results.map((doc) => doc.guid)).toEqual(['b', 'b']);
+  });
+});
+
 describe('character sets', () => {
   const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
   const cafe = JSON.stringify({ languages: [], language: 'en', slug: 'home', title: 'Café' });
