@@ -83,6 +83,8 @@ interface Compiled {
   readonly kinds: number[];
   readonly subs: Array<Compiled | null>;
   readonly make: new (raw: Loose) => Loose;
+  /** The table's keys, for telling unknown keys apart. */
+  readonly known: ReadonlySet<string>;
 }
 
 type Loose = Record<string, unknown>;
@@ -128,6 +130,7 @@ export class CompiledFamily<F extends Family, B extends string> {
         kinds: keys.map((key) => kindCode(table[key]!)),
         subs: [],
         make: recordClass(name),
+        known: new Set(keys),
       };
       this.compiled.set(name, entry);
     }
@@ -260,12 +263,18 @@ const TOO_DEEP = `nested deeper than ${MAX_DEPTH} levels`;
 function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: number): Loose {
   if (depth > MAX_DEPTH) throw new Violation(TOO_DEEP);
   const { keys, kinds, subs } = t;
+  let present = 0;
   let i = 0;
   try {
     for (; i < keys.length; i++) {
       const key = keys[i]!;
       const v = src[key];
-      if (v === undefined || v === null) {
+      if (v === undefined) {
+        if (kinds[i] === TEXT_LIST) throw new Violation('required array is missing');
+        continue;
+      }
+      present++;
+      if (v === null) {
         if (kinds[i] === TEXT_LIST) throw new Violation('required array is missing');
         continue;
       }
@@ -307,6 +316,19 @@ function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: num
   } catch (error) {
     if (error instanceof Violation) error.segments.push(keys[i]!);
     throw error;
+  }
+  // Unknown keys are never read, but their nesting counts as the document's.
+  if (Object.keys(src).length > present) {
+    for (const key in src) {
+      const v = src[key];
+      if (typeof v !== 'object' || v === null || t.known.has(key)) continue;
+      try {
+        checkDepth(v, depth + 1);
+      } catch (error) {
+        if (error instanceof Violation) error.segments.push(key);
+        throw error;
+      }
+    }
   }
   return src;
 }

@@ -441,12 +441,20 @@ describe('nesting', () => {
     ).toBe('plugins[0].contents[0].categories[0].createdAt: nested deeper than 256 levels');
   });
 
-  it('ignores deep values under unknown keys, which are dropped', () => {
-    const deep = '{"a":'.repeat(100000) + '1' + '}'.repeat(100000);
-    expect(pageOutcome(`{"languages":[],"unknown":${deep}}`)).toEqual({
+  it('counts nesting under unknown keys too, though they are dropped', () => {
+    const deep = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+    expect(pageOutcome(`{"languages":[],"unknown":${deep(255)}}`)).toEqual({
       ...ROOT_NULLS,
       languages: [],
     });
+    for (const levels of [256, 100000]) {
+      expect(pageOutcome(`{"languages":[],"unknown":${deep(levels)}}`)).toBe(
+        'unknown: nested deeper than 256 levels',
+      );
+    }
+    expect(
+      pageOutcome(withItem({ video: { extra: [] } }).replace('"extra":[]', `"extra":${deep(300)}`)),
+    ).toBe('plugins[0].contents[0].video.extra: nested deeper than 256 levels');
   });
 });
 
