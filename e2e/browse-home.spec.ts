@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Start, the home page's banner and rails, a tile to its landing page, and back.
+
+async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('home shows the banner and rails from the server and opens an item', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/?e2e-hooks');
+  await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home).toBeVisible({ timeout: 5000 });
+
+  // Header: the current tab sits in its box and the logo has loaded.
+  await expect(home.getByRole('button', { name: 'Home' }).first()).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await expect(home.getByRole('button', { name: 'Series' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Menu' })).toBeVisible();
+
+  // Banner: one slide per item of the second plugin, advancing by itself.
+  const banner = home.getByRole('region', { name: 'Featured' });
+  await expect(
+    banner.getByRole('button', { name: 'The Monsoon Letter', exact: true }),
+  ).toBeVisible();
+  const current = banner.locator('.banner-dot[aria-current="true"]');
+  await expect(current).toHaveAccessibleName('Slide 1 of 5');
+  await expect(current).toHaveAccessibleName('Slide 2 of 5', { timeout: 5000 });
+  const slideBox = await banner.boundingBox();
+  expect(slideBox).toMatchObject({ width: 390 });
+  expect(Math.round(slideBox!.height)).toBe(Math.round(844 * 0.2));
+
+  // Rails: headings from the third plugin on; the first plugin is never shown.
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  await expect(home.getByText('Welcome to Varnel')).toHaveCount(0);
+  const rail = home.getByRole('region', { name: 'New Releases' });
+  const scroller = rail.locator('.artwork-row-scroller');
+  await scroller.scrollIntoViewIfNeeded();
+  const tile = rail.getByRole('button').first();
+  const tileBox = await tile.boundingBox();
+  expect(Math.round(tileBox!.width)).toBe(Math.round(390 * 0.3));
+  const rowBox = (await scroller.boundingBox())!;
+  const y = rowBox.y + rowBox.height / 2;
+  await touchSwipe(page, { x: 330, y }, { x: 60, y });
+  await expect.poll(() => scroller.evaluate((e) => e.scrollLeft)).toBeGreaterThan(100);
+
+  // A tile opens its landing page, whose app bar shows the item's title.
+  await rail.getByRole('button', { name: 'The Quiet Orbit' }).tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByRole('heading', { name: 'The Quiet Orbit' })).toBeVisible();
+  await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(
+    await page.evaluate(() => {
+      const state = window.__varnel!.appCubit.state as unknown as {
+        demoModel: { toJson(): unknown };
+      };
+      return state.demoModel.toJson();
+    }),
+  ).toEqual({
+    videoguid: 'film-quiet-orbit',
+    slug: 'movie',
+    language: 'en',
+    country: 'us',
+    pageSlug: 'home',
+  });
+
+  await landing.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the banner works by keyboard and its play button opens the slide', async ({ page }) => {
+  await page.goto('/?e2e-hooks');
+  const banner = page.getByRole('region', { name: 'Featured' });
+  await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible({
+    timeout: 6000,
+  });
+  await banner.getByRole('button', { name: 'Slide 3 of 5' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+    'Slide 3 of 5',
+  );
+  await page.keyboard.press('ArrowRight');
+  await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+    'Slide 4 of 5',
+  );
+  const slide = banner.locator('.banner-slide[data-current="true"]');
+  const name = await slide.locator('.banner-title').innerText();
+  await slide.getByRole('button', { name: `Play ${name}` }).press('Enter');
+  await expect(
+    page.locator('[data-page="VideoLandingPage"]').getByRole('heading', { name }),
+  ).toBeVisible();
+});
