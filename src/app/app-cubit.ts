@@ -1,4 +1,4 @@
-import { CACHE_FILES } from '../content/cache-files';
+import { deleteCachedPageDocuments } from '../content/cache-files';
 import { Cubit } from '../core/bloc';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
@@ -30,14 +30,6 @@ export interface AppCubitDeps {
   tempDirectory: TemporaryDirectory;
 }
 
-
-/** Deletes the cached home and series documents; the series one only goes with the home one. */
-export async function deleteCachedPages(dir: TemporaryDirectory): Promise<void> {
-  if (await dir.exists(CACHE_FILES.homePage)) {
-    await dir.delete(CACHE_FILES.homePage);
-    void dir.delete(CACHE_FILES.showsPage).catch(logCleanupFailure);
-  }
-}
 
 function logCleanupFailure(error: unknown): void {
   console.warn('Cache clean-up failed', error);
@@ -100,7 +92,7 @@ export class AppCubit extends Cubit<AppState> {
 
   async _deleteCacheDir(): Promise<void> {
     try {
-      await deleteCachedPages(this.deps.tempDirectory);
+      await deleteCachedPageDocuments(this.deps.tempDirectory);
     } catch (error) {
       logCleanupFailure(error);
     }
