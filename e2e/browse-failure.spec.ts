@@ -50,3 +50,40 @@ for (const [name, answer] of answers) {
     expect(errors).toEqual([]);
   });
 }
+
+test('missing artwork leaves neutral tiles, and an item without a guid stays put', async ({
+  page,
+}) => {
+  await page.route('**/media/art/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route(/\/api\/page\?.*slug=home/, async (route) => {
+    const response = await route.fetch();
+    const document = (await response.json()) as {
+      plugins: Array<{ contents?: Array<Record<string, unknown>> }>;
+    };
+    const first = document.plugins[2]!.contents![0]!;
+    delete first.guid;
+    delete document.plugins[2]!.contents![1]!.imageAssets;
+    await route.fulfill({ response, json: document });
+  });
+  await page.goto('/?e2e-hooks');
+  const home = page.locator('[data-page="HomePage"]');
+  const rail = home.getByRole('region', { name: 'Trending Now' });
+  await expect(rail.getByRole('button')).not.toHaveCount(0, { timeout: 6000 });
+
+  // Failed and absent images leave the box, at its size, without a broken-image sign.
+  await expect(rail.locator('img')).toHaveCount(0);
+  await expect(home.locator('.banner-slide').first().locator('img')).toHaveCount(0);
+  const box = await rail.getByRole('button').nth(1).boundingBox();
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([
+    Math.round(390 * 0.3),
+    Math.round(844 * 0.2),
+  ]);
+
+  const inert = rail.getByRole('button').first();
+  await expect(inert).toHaveAttribute('aria-disabled', 'true');
+  await inert.tap({ force: true });
+  await page.waitForTimeout(300);
+  await expect(home).toBeVisible();
+  await rail.getByRole('button').nth(1).tap();
+  await expect(page.locator('[data-page="VideoLandingPage"]')).toBeVisible();
+});

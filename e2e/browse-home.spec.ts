@@ -86,6 +86,19 @@ test('home shows the banner and rails from the server and opens an item', async 
   await landing.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+
+  // The menu opens the side menu, which is to return home.
+  await page.locator('[data-page="HomePage"]').getByRole('button', { name: 'Menu' }).tap();
+  await expect(page.locator('[data-page="Sidebar"]')).toBeVisible();
+  expect(
+    await page.evaluate(() => {
+      const { pageSlug, language } = window.__varnel!.appCubit.state as unknown as Record<
+        string,
+        string
+      >;
+      return { pageSlug, language };
+    }),
+  ).toEqual({ pageSlug: 'home', language: 'en' });
   expect(errors).toEqual([]);
 });
 

@@ -75,6 +75,10 @@ test('an episode tap plays that episode; back from the landing page returns to t
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   expect(await appState(page)).toEqual({ language: 'en' });
   await page.evaluate(() => window.__varnel!.appCubit.series('en'));
+  await series.getByRole('button', { name: 'Menu' }).tap();
+  await expect(page.locator('[data-page="Sidebar"]')).toBeVisible();
+  expect(await appState(page)).toEqual({ pageSlug: 'shows', language: 'en' });
+  await page.evaluate(() => window.__varnel!.appCubit.series('en'));
 
   const openHarbourLights = () =>
     series
