@@ -37,6 +37,15 @@ function wrap(title: string, perLine: number, maxLines: number): string[] {
   return lines;
 }
 
+// Wide art sits behind the app's own title box in the banner, so it carries no lettering.
+const LETTERED: Record<Ratio, boolean> = {
+  r32x9: false,
+  r16x9: false,
+  r9x16: true,
+  r3x4: true,
+  r1x1: true,
+};
+
 /** Poster art: a gradient picked from the guid, soft circles, the title and a small brand mark. */
 export function artwork(guid: string, title: string, ratio: Ratio): string {
   const [width, height] = SIZES[ratio];
@@ -62,6 +71,10 @@ export function artwork(guid: string, title: string, ratio: Ratio): string {
         `<tspan x="${Math.round(width / 2)}" y="${firstY + i * lineHeight}">${escapeXml(line)}</tspan>`,
     )
     .join('');
+  const lettering =
+    `<text text-anchor="middle" font-family="${FONTS}" font-size="${fontSize}" font-weight="700" fill="#fff">${text}</text>` +
+    `<text x="${Math.round(width / 2)}" y="${height - Math.round(fontSize * 0.6)}" text-anchor="middle" ` +
+    `font-family="${FONTS}" font-size="${Math.round(fontSize * 0.32)}" letter-spacing="4" fill="#e50914">VARNEL</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -70,9 +83,7 @@ export function artwork(guid: string, title: string, ratio: Ratio): string {
     `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.4" stop-color="#000" stop-opacity="0"/>` +
     `<stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>${circles}<rect width="100%" height="100%" fill="url(#shade)"/>` +
-    `<text text-anchor="middle" font-family="${FONTS}" font-size="${fontSize}" font-weight="700" fill="#fff">${text}</text>` +
-    `<text x="${Math.round(width / 2)}" y="${height - Math.round(fontSize * 0.6)}" text-anchor="middle" ` +
-    `font-family="${FONTS}" font-size="${Math.round(fontSize * 0.32)}" letter-spacing="4" fill="#e50914">VARNEL</text>` +
+    (LETTERED[ratio] ? lettering : '') +
     `</svg>`
   );
 }
