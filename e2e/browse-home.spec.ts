@@ -124,3 +124,36 @@ test('the banner works by keyboard and its play button opens the slide', async (
     page.locator('[data-page="VideoLandingPage"]').getByRole('heading', { name }),
   ).toBeVisible();
 });
+
+const swipes: Array<[string, (page: Page, y: number) => Promise<void>]> = [
+  ['touch', (page, y) => touchSwipe(page, { x: 320, y }, { x: 60, y })],
+  [
+    'mouse',
+    async (page, y) => {
+      await page.mouse.move(320, y);
+      await page.mouse.down();
+      await page.mouse.move(60, y, { steps: 12 });
+      await page.mouse.up();
+    },
+  ],
+];
+
+for (const [name, swipe] of swipes) {
+  test(`the banner follows a ${name} swipe without opening the slide`, async ({ page }) => {
+    await page.goto('/?e2e-hooks');
+    const banner = page.getByRole('region', { name: 'Featured' });
+    await expect(banner.getByRole('button', { name: 'Slide 1 of 5' })).toBeVisible({
+      timeout: 6000,
+    });
+    // Focus inside the banner pauses its own advance, so only the swipe moves it.
+    await banner.getByRole('button', { name: 'Slide 1 of 5' }).focus();
+    const box = (await banner.boundingBox())!;
+    await swipe(page, box.y + box.height / 2);
+    await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+      'Slide 2 of 5',
+      { timeout: 1500 },
+    );
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
+  });
+}
