@@ -71,7 +71,7 @@ export function BrowsePage(props: BrowsePageSetup) {
   ];
 
   return (
-    <main className="browse-page" data-testid={`browse-${props.pageSlug}`}>
+    <main className="browse-page">
       <BrowseHeader
         current={props.pageSlug}
         boxWidth={props.tabBoxWidth}
