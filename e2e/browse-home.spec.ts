@@ -117,6 +117,11 @@ test('the banner works by keyboard and its play button opens the slide', async (
   await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
     'Slide 4 of 5',
   );
+  // It stays put while keyboard focus is inside it.
+  await page.waitForTimeout(3500);
+  await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+    'Slide 4 of 5',
+  );
   const slide = banner.locator('.banner-slide[data-current="true"]');
   const name = await slide.locator('.banner-title').innerText();
   await slide.getByRole('button', { name: `Play ${name}` }).press('Enter');

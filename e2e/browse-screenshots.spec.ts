@@ -7,6 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
 
 async function settle(page: Page) {
+  // Focus held the banner still; the picture should not show the focus ring.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // Every image on screen has arrived (or failed) and fonts are ready.
   await page.evaluate(async () => {
     await document.fonts.ready;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { PageDoc } from '../content/documents';
@@ -21,7 +21,7 @@ export function BannerCarousel(props: {
 }) {
   const { w, h } = useSizing();
   const [plugins] = useState(() => [
-    // Keeps advancing after a swipe; pauses while a control inside has keyboard focus.
+    // Keeps advancing after a swipe.
     Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
   ]);
   const [viewportRef, embla] = useEmblaCarousel({ loop: true }, plugins);
@@ -47,6 +47,16 @@ export function BannerCarousel(props: {
     [embla],
   );
 
+  // Keyboard users get a still banner while focus is anywhere in it, dots included.
+  const onFocus = useCallback(() => embla?.plugins().autoplay?.stop(), [embla]);
+  const onBlur = useCallback(
+    (e: FocusEvent) => {
+      if (!e.currentTarget.contains(e.relatedTarget as Node | null))
+        embla?.plugins().autoplay?.play();
+    },
+    [embla],
+  );
+
   const height = h(20);
   const count = props.items.length;
   return (
@@ -56,6 +66,8 @@ export function BannerCarousel(props: {
       aria-label="Featured"
       style={{ width: w(100), height }}
       onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       <div className="banner-viewport" ref={viewportRef}>
         <div className="banner-container">
