@@ -44,6 +44,13 @@ test('Play on a series opened from the series page starts its first episode', as
     landing.getByRole('region', { name: 'Season 1' }).getByRole('button'),
   ).not.toHaveCount(0);
 
+  // The action tiles and the bar's other icons do nothing.
+  const before = await appState(page);
+  for (const name of ['Add to my list', 'Favourite', 'Share', 'Download', 'Search', 'Downloads'])
+    await landing.getByRole('button', { name, exact: true }).tap();
+  await expect(landing).toBeVisible();
+  expect(await appState(page)).toEqual(before);
+
   await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(page.locator('[data-page="VideoPlayerScreen"]')).toBeVisible();
   expect(await appState(page)).toMatchObject({
