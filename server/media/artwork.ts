@@ -77,6 +77,7 @@ export function artwork(guid: string, title: string, ratio: Ratio): string {
     `font-family="${FONTS}" font-size="${Math.round(fontSize * 0.32)}" letter-spacing="4" fill="#e50914">VARNEL</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<title>${escapeXml(title)}</title>` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue.toFixed(0)},62%,38%)"/>` +
     `<stop offset="1" stop-color="hsl(${hue2.toFixed(0)},70%,12%)"/></linearGradient>` +
