@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPoint } from '../config/api-point';
 import { Site } from '../config/site';
 import { MemorySecureStore, MemoryTemporaryDirectory } from '../platform/memory';
@@ -266,7 +266,11 @@ describe('damaged cache files', () => {
         if (name === CACHE_FILES.homePage) throw new Error('power lost');
       },
     });
-    await expect(newRepository(failing).getPage('us', 'hi', 'home')).rejects.toThrow('power lost');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The answer that arrived is still shown; only caching it failed.
+    expect((await newRepository(failing).getPage('us', 'hi', 'home')).language).toBe('hi');
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
     const after = await files();
     // The old document is whole, no temporary file is left, and the country file is gone, so
     // the old document cannot be taken for the new request.

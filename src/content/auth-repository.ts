@@ -94,7 +94,7 @@ export class AuthRepository {
     const checked = parsePageDocument(body.utf8);
     // What is cached and returned is the body text; it must read cleanly before it is stored.
     const doc = body.text === body.utf8 ? checked : parsePageDocument(body.text);
-    await exclusive(dir, () => storePair(dir, cache.page, body.text, cache.country, country));
+    await exclusive(dir, () => storeQuietly(dir, cache.page, body.text, cache.country, country));
     return doc;
   }
 
@@ -123,7 +123,7 @@ export class AuthRepository {
     const doc = parseContentDocument(body.utf8);
     // The file keeps the body text; a text that does not read cleanly is returned, not cached.
     if (body.text === body.utf8 || readOrNull(parseContentDocument, body.text)) {
-      await exclusive(dir, () => storePair(dir, files.doc, body.text, files.id, videoguid));
+      await exclusive(dir, () => storeQuietly(dir, files.doc, body.text, files.id, videoguid));
     }
     return doc;
   }
@@ -187,6 +187,15 @@ function decodeWith(label: string, bytes: Uint8Array, utf8: string): string {
     return utf8;
   }
   return decoder.encoding === 'utf-8' ? utf8 : decoder.decode(bytes);
+}
+
+/** A document that arrived is shown even when it cannot be cached (storage full, say). */
+async function storeQuietly(...args: Parameters<typeof storePair>): Promise<void> {
+  try {
+    await storePair(...args);
+  } catch (error) {
+    console.warn('Could not cache the document', error);
+  }
 }
 
 function readOrNull<T>(read: (text: string) => T, text: string): T | null {
