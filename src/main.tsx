@@ -22,4 +22,9 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+start().catch((error: unknown) => {
+  // Nothing can run without the platform services; say so instead of leaving a black screen.
+  console.error('Start-up failed', error);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Varnel could not start. Close the app and open it again.';
+});
