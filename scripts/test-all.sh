@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
-if ! fc-list 2>/dev/null | grep -qi devanagari; then need_apt+=(fonts-noto-core); fi
+if ! fc-list : family 2>/dev/null | grep -i devanagari >/dev/null; then need_apt+=(fonts-noto-core); fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then
     echo "Missing system packages: ${need_apt[*]}. Install them (apt-get install ${need_apt[*]}) and run again." >&2
