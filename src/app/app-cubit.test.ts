@@ -23,7 +23,6 @@ function setup() {
   });
   const cubit = new AppCubit({
     authRepository: { signout },
-    preferences: platform.preferences,
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });

@@ -1,6 +1,5 @@
 import { deleteCachedPageDocuments } from '../content/cache-files';
 import { Cubit } from '../core/bloc';
-import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
 import type { TemporaryDirectory } from '../platform/temp-directory';
 import {
@@ -25,11 +24,9 @@ export interface SignOutService {
 
 export interface AppCubitDeps {
   authRepository: SignOutService;
-  preferences: PreferenceStore;
   secureStore: SecureStore;
   tempDirectory: TemporaryDirectory;
 }
-
 
 function logCleanupFailure(error: unknown): void {
   console.warn('Cache clean-up failed', error);

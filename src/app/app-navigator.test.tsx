@@ -34,7 +34,6 @@ function mount() {
   const platform = createMemoryPlatform();
   const cubit = new AppCubit({
     authRepository: { signout: async () => {} },
-    preferences: platform.preferences,
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });

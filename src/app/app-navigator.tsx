@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBlocState, useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import {
@@ -65,26 +65,50 @@ export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
   const state = useBlocState(cubit);
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
+  // The browser history entry that stands for the pushed page, so back closes it.
+  const historyEntry = useRef(false);
 
   const stack = useMemo<PageStack>(
     () => ({
       push: (element, name) => {
-        const page = { name, element };
-        window.history.pushState({ varnelPushed: true }, '');
-        setPushed({ page, forState: cubit.state });
+        if (!historyEntry.current) {
+          window.history.pushState({ varnelPushed: true }, '');
+          historyEntry.current = true;
+        }
+        setPushed({ page: { name, element }, forState: cubit.state });
       },
-      pop: () => setPushed(null),
+      pop: () => {
+        if (historyEntry.current) {
+          historyEntry.current = false;
+          window.history.back();
+        }
+        setPushed(null);
+      },
     }),
     [cubit],
   );
 
   // The platform's back action closes the pushed page; it never changes the navigation state.
   useEffect(() => {
-    if (!pushed) return;
-    const onPop = () => setPushed(null);
+    const onPop = () => {
+      historyEntry.current = false;
+      setPushed(null);
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [pushed]);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      // A rebuild drops the pushed page; its history entry goes with it.
+      if (historyEntry.current) {
+        historyEntry.current = false;
+        window.history.back();
+      }
+    };
+  }, []);
+
+  // A new state drops the pushed page.
+  useEffect(() => {
+    if (pushed && pushed.forState !== state) stack.pop();
+  }, [pushed, state, stack]);
 
   const overlay = pushed && pushed.forState === state ? pushed.page : null;
   const shown = pageFor(state);

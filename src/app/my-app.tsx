@@ -1,12 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ApiPoint } from '../config/api-point';
 import { AuthRepository } from '../content/auth-repository';
-import {
-  LocalizationContext,
-  lookupAppLocalizations,
-  resolveLocale,
-  L10n,
-} from '../core/localization';
+import { LocalizationContext, lookupAppLocalizations, resolveLocale } from '../core/localization';
 import { Provider, useWatch } from '../core/provider';
 import { SizingLayer, type Sizing } from '../core/sizing';
 import type { PlatformServices } from '../platform/platform-services';
@@ -106,7 +101,6 @@ function AppCubitScope(props: { children: ReactNode }) {
       create={() =>
         new AppCubit({
           authRepository: createAuthRepository(platform),
-          preferences: platform.preferences,
           secureStore: platform.secureStore,
           tempDirectory: platform.tempDirectory,
         })
@@ -116,5 +110,3 @@ function AppCubitScope(props: { children: ReactNode }) {
     </Provider>
   );
 }
-
-export const supportedLocales = L10n.all;

@@ -13,7 +13,12 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
 }
 
 export function Sidebar(props: { pageSlug: string; language: string }) {
-  return <PlaceholderPage name="Sidebar" params={{ pageSlug: props.pageSlug, language: props.language }} />;
+  return (
+    <PlaceholderPage
+      name="Sidebar"
+      params={{ pageSlug: props.pageSlug, language: props.language }}
+    />
+  );
 }
 
 export function Signin() {

@@ -21,7 +21,6 @@ function mount() {
   platform.tempDirectory.files.set('showsuserdata.json', '{}');
   const cubit = new AppCubit({
     authRepository: { signout: async () => {} },
-    preferences: platform.preferences,
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });

@@ -141,7 +141,7 @@ function LoadedBody(props: {
       <BannerCarousel items={props.banner} dots={props.setup.dots} onOpen={open} />
       {props.rails.map((plugin, index) => (
         <ArtworkRow
-          key={plugin.guid ?? index}
+          key={index}
           label={orNull(plugin.title)}
           heading={orNull(plugin.title)}
           headingClassName="browse-rail-heading"

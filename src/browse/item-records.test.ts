@@ -41,7 +41,6 @@ function setup() {
   const platform = createMemoryPlatform();
   const appCubit = new AppCubit({
     authRepository: { signout: async () => {} },
-    preferences: platform.preferences,
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });

@@ -161,7 +161,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
         <hr className="landing-divider" />
         {(item.seasons ?? []).map((season, index) => (
           <ArtworkRow
-            key={season.guid ?? index}
+            key={index}
             label={orNull(season.title)}
             heading={orNull(season.title)}
             headingClassName="landing-season-heading"

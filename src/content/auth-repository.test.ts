@@ -322,6 +322,35 @@ describe('content cache', () => {
   });
 });
 
+describe('unavailable parts', () => {
+  it('fails a stalled answer after the request timeout and caches nothing', async () => {
+    server.respond(async (_request, response) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      sendJson(response, pageText('en', 'home'));
+    });
+    const impatient = new AuthRepository({
+      secureStore,
+      tempDirectory: dir,
+      apiPoint: new ApiPoint(server.baseUrl, 'http://127.0.0.1:9/graphql'),
+      site,
+      requestTimeoutMs: 100,
+    });
+    await expect(impatient.getPage('us', 'en', 'home')).rejects.toThrow();
+    expect(await files()).toEqual({});
+  });
+
+  it('asks for pages without a token when the credential store cannot be read', async () => {
+    secureStore.read = async () => {
+      throw new Error('keystore locked');
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const page = await newRepository().getPage('us', 'en', 'home');
+    warn.mockRestore();
+    expect(page.slug).toBe('home');
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
 describe('cache steps do not interleave', () => {
   it('never pairs a cached document with a key written by an overlapping call', async () => {
     class SlowKeyRead extends MemoryTemporaryDirectory {

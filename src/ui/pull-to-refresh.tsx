@@ -85,7 +85,10 @@ export function PullToRefresh(props: {
       if (e.pointerType === 'mouse' && move(e.clientX, e.clientY)) e.preventDefault();
     };
     const pointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end();
+      if (e.pointerType !== 'mouse') return;
+      end();
+      // A release outside the column produces no click to swallow; do not eat the next one.
+      setTimeout(() => (suppressClick = false), 0);
     };
     // A pull that ends over a tile must not open it.
     const click = (e: MouseEvent) => {
