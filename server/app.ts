@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts/accounts';
@@ -65,6 +66,12 @@ export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
 
   if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);

@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Exposes the fixed-size baseline route that load benchmarks compare against. */
   benchRoutes: boolean;
   logger: boolean;
+  /** Origins of the installed apps, allowed to call the API from their WebView. */
+  corsOrigins: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,5 +64,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimit: 64 * 1024,
     benchRoutes: env.BENCH_ROUTES === '1',
     logger: env.LOG_REQUESTS === '1',
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }

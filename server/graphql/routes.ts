@@ -63,6 +63,8 @@ export function registerGraphQL(
     graphiql: false,
     landingPage: false,
     batching: false,
+    // Cross-origin rules are the HTTP server's, for every route alike.
+    cors: false,
     maskedErrors: {
       isDev: false,
       // The caller sees "Unexpected error."; the cause goes to the server's own log.

@@ -189,7 +189,8 @@ export function buildSchema(deps: GraphQLDeps) {
         ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
-          const emailSlot = `${args.site}\u0000${emailKey(input.email)}`;
+          // Bounded, so oversized input cannot grow the throttle's memory.
+          const emailSlot = `${args.site}\u0000${emailKey(input.email).slice(0, 254)}`;
           if (throttles.email.blocked(emailSlot) || throttles.address.blocked(context.address)) {
             fail('Too many sign-in attempts. Try again later.', 'RATE_LIMITED');
           }
