@@ -27,8 +27,11 @@ export function computeSizing(width: number, height: number): Sizing {
 
 const SizingContext = createContext<Sizing>(computeSizing(390, 844));
 
+/** On wide screens the app keeps a phone-like column (see styles.css), and measures that. */
+export const MAX_APP_WIDTH = 560;
+
 function viewport(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
+  return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight };
 }
 
 /** Records the screen size on every layout and hands the sizing to its builder. */
