@@ -85,6 +85,13 @@ interface Compiled {
   readonly make: new (raw: Loose) => Loose;
   /** The table's keys, for telling unknown keys apart. */
   readonly known: ReadonlySet<string>;
+  /** Position of each table key, for walking an object in its own key order. */
+  readonly index: ReadonlyMap<string, number>;
+  /** How many required arrays the table has. */
+  readonly textLists: number;
+  /** Key order last met at each place, with its table positions (-1: unknown key). */
+  readonly seenKeys: string[];
+  readonly seenAt: number[];
 }
 
 type Loose = Record<string, unknown>;
@@ -131,8 +138,13 @@ export class CompiledFamily<F extends Family, B extends string> {
         subs: [],
         make: recordClass(name),
         known: new Set(keys),
+        index: new Map(keys.map((key, i) => [key, i])),
+        textLists: keys.filter((key) => table[key] === 'textList').length,
+        seenKeys: [],
+        seenAt: [],
       };
       this.compiled.set(name, entry);
+      for (const key of keys) tableKeys.add(key);
     }
     for (const [name, table] of Object.entries(family)) {
       const entry = this.compiled.get(name)!;
@@ -239,6 +251,9 @@ function isObject(value: unknown): value is Loose {
 
 function readDocument(value: unknown, entry: Compiled, markers: NumberMarkers | null): Loose {
   if (!isObject(value)) throw new DocumentError('', 'expected an object');
+  if (markers === null && tableKeysUninherited() && isValidRecord(value, entry, 1)) {
+    return new entry.make(value);
+  }
   try {
     return new entry.make(readRecord(value, entry, markers, 1));
   } catch (error) {
@@ -258,6 +273,98 @@ function formatPath(segments: Array<string | number>): string {
 }
 
 const TOO_DEEP = `nested deeper than ${MAX_DEPTH} levels`;
+
+/** Every key of every table, for tableKeysUninherited. */
+const tableKeys = new Set<string>();
+
+/**
+ * isValidRecord meets only enumerable keys, while readRecord would also read a table key
+ * inherited from Object.prototype.
+ */
+function tableKeysUninherited(): boolean {
+  for (const key of tableKeys) if (key in Object.prototype) return false;
+  return true;
+}
+
+/** Longest key order kept per table; longer objects look their keys up. */
+const SEEN_KEYS = 64;
+
+/*
+ * The same checks as readRecord, answering only whether they all pass. It walks each object in
+ * its own key order, where reading keys is cheap and objects of one shape hit the seen order;
+ * readRecord then runs only to find the first violation in table order and its path.
+ */
+function isValidRecord(src: Loose, t: Compiled, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  const { kinds, subs, index, seenKeys, seenAt } = t;
+  let lists = 0;
+  let place = 0;
+  for (const key in src) {
+    const v = src[key];
+    let i: number;
+    if (seenKeys[place] === key) i = seenAt[place]!;
+    else {
+      i = index.get(key) ?? -1;
+      if (place < SEEN_KEYS) {
+        seenKeys[place] = key;
+        seenAt[place] = i;
+      }
+    }
+    place++;
+    if (i < 0) {
+      if (typeof v === 'object' && v !== null && !isShallow(v, depth + 1)) return false;
+      continue;
+    }
+    if (v === null) continue;
+    switch (kinds[i]) {
+      case TEXT:
+        if (typeof v !== 'string') return false;
+        break;
+      case INTEGER:
+        if (typeof v !== 'number' || !Number.isSafeInteger(v)) return false;
+        break;
+      case BOOLEAN:
+        if (typeof v !== 'boolean') return false;
+        break;
+      case TEXT_LIST:
+        if (!Array.isArray(v)) return false;
+        for (let j = 0; j < v.length; j++) if (!isShallow(v[j], depth + 2)) return false;
+        lists++;
+        break;
+      case PLACEHOLDER:
+        return false;
+      case ANY:
+        if (!isShallow(v, depth + 1)) return false;
+        break;
+      case RECORD:
+        if (!isObject(v) || !isValidRecord(v, subs[i]!, depth + 1)) return false;
+        break;
+      case LIST: {
+        if (!Array.isArray(v) || depth + 1 > MAX_DEPTH) return false;
+        const sub = subs[i]!;
+        for (let j = 0; j < v.length; j++) {
+          const element: unknown = v[j];
+          if (!isObject(element) || !isValidRecord(element, sub, depth + 2)) return false;
+        }
+        break;
+      }
+    }
+  }
+  // Every required array is present.
+  return lists === t.textLists;
+}
+
+/** checkDepth, answering instead of throwing. */
+function isShallow(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isShallow(value[i], depth + 1)) return false;
+  } else {
+    for (const key in value) if (!isShallow((value as Loose)[key], depth + 1)) return false;
+  }
+  return true;
+}
 
 /** Checks one decoded object, and everything typed below it, against its table. */
 function readRecord(src: Loose, t: Compiled, m: NumberMarkers | null, depth: number): Loose {
