@@ -533,3 +533,49 @@ describe('round trip', () => {
     },
   );
 });
+
+describe('key order and width', () => {
+  const item = (extra: Record<string, unknown> = {}) => ({
+    languages: [],
+    guid: 'g',
+    title: 't',
+    year: 2020,
+    ...extra,
+  });
+  const reversed = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).reverse());
+  const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`k${i}`, i]));
+
+  // Items of one record in changing key orders, wider than any remembered order, after valid
+  // siblings of another order: the outcome must not depend on what came before.
+  it.each([
+    ['reversed keys', reversed(item()), null],
+    ['a hundred unknown keys first', { ...wide, ...item() }, null],
+    ['a bad year in reversed order', reversed(item({ year: 'x' })), 'plugins[0].contents[2].year'],
+    [
+      'a bad title after a hundred keys',
+      { ...wide, title: 3, languages: [] },
+      'plugins[0].contents[2].title',
+    ],
+    [
+      'languages missing, reversed',
+      reversed({ guid: 'g', title: 't' }),
+      'plugins[0].contents[2].languages',
+    ],
+    [
+      'a placeholder after a hundred keys',
+      { ...wide, languages: [], packs: [{ ...wide, site: 'x' }] },
+      'plugins[0].contents[2].packs[0].site',
+    ],
+  ])('%s', (_name, third, failingPath) => {
+    const text = JSON.stringify({
+      languages: [],
+      plugins: [{ contents: [item(), reversed(item()), third] }],
+    });
+    if (failingPath === null) {
+      expect(parsePageDocument(text).plugins?.[0]?.contents).toHaveLength(3);
+    } else {
+      expect(() => parsePageDocument(text)).toThrow(DocumentError);
+      expect(() => parsePageDocument(text)).toThrow(failingPath);
+    }
+  });
+});
