@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativeAnalytics } from './analytics.native';
-import { createWebAnalytics } from './analytics.web';
+import { createCollectorAnalytics } from './analytics.collector';
 import { NativeDeviceInformation } from './device-info.native';
 import { WebDeviceInformation } from './device-info.web';
 import type { PlatformServices } from './platform-services';
@@ -25,7 +24,7 @@ export function createNativePlatformServices(): PlatformServices {
     device: new NativeDeviceInformation(),
     push: new NativePushMessaging(),
     screen: new NativeScreenControl(),
-    analytics: createNativeAnalytics(),
+    analytics: createCollectorAnalytics(),
   };
 }
 
@@ -38,7 +37,7 @@ export function createWebPlatformServices(): PlatformServices {
     device: new WebDeviceInformation(),
     push: new WebPushMessaging(preferences),
     screen: new WebScreenControl(),
-    analytics: createWebAnalytics(),
+    analytics: createCollectorAnalytics(),
   };
 }
 
