@@ -1,4 +1,10 @@
+import { sharedTables } from '../document-tables';
+
 /** A catalogue-like page document for benchmarks and tests: every kind of key is present. */
+
+const PACK_PLACEHOLDERS = Object.entries(sharedTables.Packs)
+  .filter(([, kind]) => kind === 'placeholder')
+  .map(([key]) => key);
 
 const EN = ['The Long Road', 'Midnight Signal', 'River of Stars', 'Silent Harbour', 'Golden Hour'];
 const HI = ['लंबी सड़क', 'आधी रात का संकेत', 'तारों की नदी', 'शांत बंदरगाह', 'सुनहरा समय'];
@@ -56,37 +62,7 @@ function categories(guid: string) {
 }
 
 function pack(guid: string) {
-  const placeholders = [
-    'site',
-    'country',
-    'identifier',
-    'description',
-    'subscriptionAmount',
-    'subscriptionDisplayAmount',
-    'billingIntervalUnit',
-    'billingFrequency',
-    'purchaseAmount',
-    'purchaseDisplayAmount',
-    'rentAmount',
-    'rentDisplayAmount',
-    'rentTotalDuration',
-    'rentTotalDurationUnit',
-    'rentWatchDuration',
-    'rentWatchDurationUnit',
-    'isCancellable',
-    'isReable',
-    'realFrequency',
-    'refundWindow',
-    'ituneId',
-    'priority',
-    'showAds',
-    'screensAllowed',
-    'streamsAllowed',
-    'isVisible',
-    'isActive',
-    'devices',
-  ];
-  const out: Record<string, unknown> = Object.fromEntries(placeholders.map((k) => [k, null]));
+  const out: Record<string, unknown> = Object.fromEntries(PACK_PLACEHOLDERS.map((k) => [k, null]));
   return { ...out, guid: `${guid}-pack`, title: 'Premium', type: 'SVOD' };
 }
 
