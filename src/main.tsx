@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
 import { SettingsStore } from './app/settings-store';
+import { appComposition } from './composition';
 import { createPlatformServices } from './platform';
 
 async function start(): Promise<void> {
@@ -17,7 +18,7 @@ async function start(): Promise<void> {
   const debugHooks = new URLSearchParams(location.search).has('e2e-hooks');
   createRoot(root).render(
     <StrictMode>
-      <MyApp platform={platform} debugHooks={debugHooks} />
+      <MyApp platform={platform} composition={appComposition} debugHooks={debugHooks} />
     </StrictMode>,
   );
 }

@@ -1,32 +1,29 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppCubit } from './app-cubit';
 import { AppNavigator } from './app-navigator';
+import { PagesContext, type PageTable } from './composition';
 import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
 import { PlaceholderPage } from './placeholder-page';
 
 // The navigator's concern is which page kind is shown; the pages themselves stand in as labels.
-vi.mock('./pages', async () => {
-  const { PlaceholderPage } = await import('./placeholder-page');
-  const stand = (name: string) => (props: object) => (
-    <PlaceholderPage name={name} params={props as Record<string, unknown>} />
-  );
-  return {
-    SplashScreen: stand('SplashScreen'),
-    HomePage: stand('HomePage'),
-    SeriesPage: stand('SeriesPage'),
-    VideoLandingPage: stand('VideoLandingPage'),
-    VideoPlayerScreen: stand('VideoPlayerScreen'),
-    Sidebar: stand('Sidebar'),
-    Signin: stand('Signin'),
-    Signup: stand('Signup'),
-    SettingView: stand('SettingView'),
-  };
-});
+const stand = (name: string) => (props: object) => (
+  <PlaceholderPage name={name} params={props as Record<string, unknown>} />
+);
+const standIns: PageTable = {
+  HomePage: stand('HomePage'),
+  SeriesPage: stand('SeriesPage'),
+  VideoLandingPage: stand('VideoLandingPage'),
+  VideoPlayerScreen: stand('VideoPlayerScreen'),
+  Sidebar: stand('Sidebar'),
+  Signin: stand('Signin'),
+  Signup: stand('Signup'),
+  SettingView: stand('SettingView'),
+};
 
 afterEach(cleanup);
 
@@ -43,11 +40,13 @@ function mount() {
     return null;
   }
   const view = render(
-    <Provider type={AppCubit} create={() => cubit}>
-      <AppNavigator>
-        <GrabStack />
-      </AppNavigator>
-    </Provider>,
+    <PagesContext.Provider value={standIns}>
+      <Provider type={AppCubit} create={() => cubit}>
+        <AppNavigator>
+          <GrabStack />
+        </AppNavigator>
+      </Provider>
+    </PagesContext.Provider>,
   );
   const shown = () =>
     [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));

@@ -15,16 +15,8 @@ import {
   VideoPlayerState,
 } from './app-state';
 import { PageStackContext, type PageStack } from './page-stack';
-import {
-  HomePage,
-  SeriesPage,
-  Sidebar,
-  Signin,
-  Signup,
-  SplashScreen,
-  VideoLandingPage,
-  VideoPlayerScreen,
-} from './pages';
+import { usePages, type PageTable } from './composition';
+import { SplashScreen } from './splash-screen';
 
 export interface ShownPage {
   name: string;
@@ -32,7 +24,9 @@ export interface ShownPage {
 }
 
 /** The one page shown for a state. */
-export function pageFor(state: AppState): ShownPage {
+export function pageFor(state: AppState, pages: PageTable): ShownPage {
+  const { HomePage, SeriesPage, VideoLandingPage, VideoPlayerScreen, Sidebar, Signin, Signup } =
+    pages;
   const page = (name: string, element: ReactNode): ShownPage => ({ name, element });
   if (state instanceof UnAuthenticatedState) return page('SplashScreen', <SplashScreen />);
   if (state instanceof Login) return page('Signin', <Signin />);
@@ -64,6 +58,7 @@ export function pageFor(state: AppState): ShownPage {
 export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
   const state = useBlocState(cubit);
+  const pages = usePages();
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
   // The browser history entry that stands for the pushed page, so back closes it.
   const historyEntry = useRef(false);
@@ -111,7 +106,7 @@ export function AppNavigator(props: { children?: ReactNode }) {
   }, [pushed, state, stack]);
 
   const overlay = pushed && pushed.forState === state ? pushed.page : null;
-  const shown = pageFor(state);
+  const shown = pageFor(state, pages);
 
   return (
     <PageStackContext.Provider value={stack}>

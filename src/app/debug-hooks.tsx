@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import { usePageStack } from './page-stack';
-import { SettingView } from './pages';
+import { usePages } from './composition';
 import { CountryChangeProvider, LanguageChangeProvider } from './shared-notifiers';
 
 declare global {
@@ -22,6 +22,7 @@ export function DebugHooks() {
   const languages = useLookup(LanguageChangeProvider);
   const countries = useLookup(CountryChangeProvider);
   const stack = usePageStack();
+  const { SettingView } = usePages();
   useEffect(() => {
     window.__varnel = {
       appCubit,
@@ -29,6 +30,6 @@ export function DebugHooks() {
       countries,
       pushSettings: () => stack.push(<SettingView />, 'SettingView'),
     };
-  }, [appCubit, languages, countries, stack]);
+  }, [appCubit, languages, countries, stack, SettingView]);
   return null;
 }

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ApiPoint } from '../config/api-point';
 import { AuthRepository } from '../content/auth-repository';
 import { LocalizationContext, lookupAppLocalizations, resolveLocale } from '../core/localization';
 import { Provider, useWatch } from '../core/provider';
@@ -7,6 +6,7 @@ import { SizingLayer, type Sizing } from '../core/sizing';
 import type { PlatformServices } from '../platform/platform-services';
 import { AppCubit } from './app-cubit';
 import { AppNavigator } from './app-navigator';
+import { PagesContext, type AppComposition } from './composition';
 import { DebugHooks } from './debug-hooks';
 import { PlatformContext, usePlatform } from './platform-context';
 import {
@@ -17,18 +17,13 @@ import {
   WatchDurationProvider,
 } from './shared-notifiers';
 
-export function createAuthRepository(platform: PlatformServices): AuthRepository {
-  return new AuthRepository({
-    secureStore: platform.secureStore,
-    tempDirectory: platform.tempDirectory,
-    preferences: platform.preferences,
-    apiPoint: new ApiPoint(),
-  });
-}
-
 /** The root view: everything every page looks up, outermost first. */
-export function MyApp(props: { platform: PlatformServices; debugHooks?: boolean }) {
-  const { platform } = props;
+export function MyApp(props: {
+  platform: PlatformServices;
+  composition: AppComposition;
+  debugHooks?: boolean;
+}) {
+  const { platform, composition } = props;
   const reportedRoot = useRef(false);
 
   useEffect(() => {
@@ -44,24 +39,30 @@ export function MyApp(props: { platform: PlatformServices; debugHooks?: boolean 
 
   return (
     <PlatformContext.Provider value={platform}>
-      <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
-        <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
-          <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
-            <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
-              <Provider
-                type={FirebaseAnalyticProvider}
-                create={() => new FirebaseAnalyticProvider()}
-              >
-                <SizingLayer>
-                  {(sizing) => (
-                    <ApplicationView sizing={sizing} debugHooks={props.debugHooks ?? false} />
-                  )}
-                </SizingLayer>
+      <PagesContext.Provider value={composition.pages}>
+        <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+          <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
+            <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
+              <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
+                <Provider
+                  type={FirebaseAnalyticProvider}
+                  create={() => new FirebaseAnalyticProvider()}
+                >
+                  <SizingLayer>
+                    {(sizing) => (
+                      <ApplicationView
+                        sizing={sizing}
+                        composition={composition}
+                        debugHooks={props.debugHooks ?? false}
+                      />
+                    )}
+                  </SizingLayer>
+                </Provider>
               </Provider>
             </Provider>
           </Provider>
         </Provider>
-      </Provider>
+      </PagesContext.Provider>
     </PlatformContext.Provider>
   );
 }
@@ -71,7 +72,12 @@ export function MyApp(props: { platform: PlatformServices; debugHooks?: boolean 
  * on screen starts afresh in the new language; AppCubit keeps its state. Plain resizes within one
  * orientation (browser toolbars sliding) keep the page.
  */
-function ApplicationView(props: { sizing: Sizing; debugHooks: boolean }) {
+function ApplicationView(props: {
+  sizing: Sizing;
+  composition: AppComposition;
+  debugHooks: boolean;
+}) {
+  const { createAuthRepository } = props.composition;
   const platform = usePlatform();
   const languages = useWatch(LanguageChangeProvider);
   const locale = resolveLocale(languages.locale);
@@ -85,7 +91,7 @@ function ApplicationView(props: { sizing: Sizing; debugHooks: boolean }) {
   return (
     <LocalizationContext.Provider value={localizations}>
       <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
-        <AppCubitScope>
+        <AppCubitScope createAuthRepository={createAuthRepository}>
           <AppNavigator key={rebuild}>{props.debugHooks && <DebugHooks />}</AppNavigator>
         </AppCubitScope>
       </Provider>
@@ -93,7 +99,11 @@ function ApplicationView(props: { sizing: Sizing; debugHooks: boolean }) {
   );
 }
 
-function AppCubitScope(props: { children: ReactNode }) {
+function AppCubitScope(props: {
+  createAuthRepository: AppComposition['createAuthRepository'];
+  children: ReactNode;
+}) {
+  const { createAuthRepository } = props;
   const platform = usePlatform();
   return (
     <Provider

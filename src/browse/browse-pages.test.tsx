@@ -7,6 +7,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VideoLandingPageState } from '../app/app-state';
 import { MyApp } from '../app/my-app';
+import { appComposition } from '../composition';
 import { overrideDeploymentSettings } from '../config/deployment';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -69,7 +70,7 @@ afterEach(() => {
 
 async function startApp() {
   const platform = createMemoryPlatform();
-  render(<MyApp platform={platform} debugHooks />);
+  render(<MyApp platform={platform} composition={appComposition} debugHooks />);
   // The splash page hands over to the home page after two seconds.
   await screen.findByRole('heading', { name: 'Trending Now' }, { timeout: 5000 });
   return { platform, hooks: window.__varnel! };
