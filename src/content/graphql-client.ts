@@ -1,5 +1,3 @@
-import { Kind, parse, print, visit, type FieldNode, type SelectionSetNode } from 'graphql';
-
 /** One entry of an answer's "errors" list; only the message is read. */
 export interface GraphQLErrorEntry {
   message: string;
@@ -46,24 +44,6 @@ export interface GraphQLClientOptions {
 
 const TIMEOUT_MS = 30_000;
 
-const TYPENAME: FieldNode = { kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } };
-
-/** Puts `__typename` at the head of every selection set, the operation's root included. */
-export function addTypename(document: string): string {
-  const transformed = visit(parse(document), {
-    SelectionSet: {
-      leave(node: SelectionSetNode): SelectionSetNode {
-        const first = node.selections[0];
-        if (first?.kind === Kind.FIELD && first.name.value === '__typename' && !first.alias) {
-          return node;
-        }
-        return { ...node, selections: [TYPENAME, ...node.selections] };
-      },
-    },
-  });
-  return print(transformed);
-}
-
 /**
  * A GraphQL client over HTTP POST without a cache: every operation goes to the network. It never
  * throws; failures come back as the result's exception.
@@ -92,6 +72,8 @@ export class GraphQLClient {
   private async send(document: string, options: OperationOptions): Promise<QueryResult> {
     let query: string;
     try {
+      // The parser loads with the first call, so pages that make none do not carry it.
+      const { addTypename } = await import('./graphql-typename');
       query = addTypename(document);
     } catch (error) {
       return failed(asError(error));
@@ -125,11 +107,10 @@ function readAnswer(answer: unknown): QueryResult {
   if (errors !== undefined && errors !== null) {
     if (!Array.isArray(errors)) return failed(new Error('"errors" is not a list'));
     if (errors.length > 0) {
-      const entries = errors.map(
-        (e): GraphQLErrorEntry =>
-          isObject(e) && typeof e.message === 'string'
-            ? { message: e.message, ...(Array.isArray(e.path) ? { path: e.path } : {}) }
-            : { message: 'Unknown error' },
+      const entries = errors.map((e): GraphQLErrorEntry =>
+        isObject(e) && typeof e.message === 'string'
+          ? { message: e.message, ...(Array.isArray(e.path) ? { path: e.path } : {}) }
+          : { message: 'Unknown error' },
       );
       return { data: null, exception: new OperationException(entries, null) };
     }
