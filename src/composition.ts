@@ -11,6 +11,7 @@ export function createAuthRepository(platform: PlatformServices): AuthRepository
     tempDirectory: platform.tempDirectory,
     preferences: platform.preferences,
     apiPoint: new ApiPoint(),
+    writeCacheInBackground: true,
   });
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthRepository } from '../content/auth-repository';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppCubit } from './app-cubit';
@@ -8,6 +9,7 @@ import { AppNavigator } from './app-navigator';
 import { PagesContext, type PageTable } from './composition';
 import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
+import { CountryChangeProvider } from './shared-notifiers';
 import { PlaceholderPage } from './placeholder-page';
 
 // The navigator's concern is which page kind is shown; the pages themselves stand in as labels.
@@ -34,6 +36,11 @@ function mount() {
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });
+  const repository = new AuthRepository({
+    secureStore: platform.secureStore,
+    tempDirectory: platform.tempDirectory,
+    fetch: () => new Promise<Response>(() => {}),
+  });
   let stack: ReturnType<typeof usePageStack> | null = null;
   function GrabStack() {
     stack = usePageStack();
@@ -41,10 +48,14 @@ function mount() {
   }
   const view = render(
     <PagesContext.Provider value={standIns}>
-      <Provider type={AppCubit} create={() => cubit}>
-        <AppNavigator>
-          <GrabStack />
-        </AppNavigator>
+      <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+        <Provider type={AuthRepository} create={() => repository}>
+          <Provider type={AppCubit} create={() => cubit}>
+            <AppNavigator>
+              <GrabStack />
+            </AppNavigator>
+          </Provider>
+        </Provider>
       </Provider>
     </PagesContext.Provider>,
   );

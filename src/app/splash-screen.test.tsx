@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthRepository } from '../content/auth-repository';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppCubit } from './app-cubit';
 import { BackButtonState, UnAuthenticatedState } from './app-state';
+import { CountryChangeProvider } from './shared-notifiers';
 import { SplashScreen } from './splash-screen';
 
 beforeEach(() => {
@@ -24,12 +26,22 @@ function mount() {
     secureStore: platform.secureStore,
     tempDirectory: platform.tempDirectory,
   });
+  const prefetches: string[][] = [];
+  const repository = {
+    prefetchPage: async (...args: string[]) => void prefetches.push(args),
+  } as unknown as AuthRepository;
+  const countries = new CountryChangeProvider();
+  countries.changeCountry('India');
   const view = render(
-    <Provider type={AppCubit} create={() => cubit}>
-      <SplashScreen />
+    <Provider type={CountryChangeProvider} create={() => countries}>
+      <Provider type={AuthRepository} create={() => repository}>
+        <Provider type={AppCubit} create={() => cubit}>
+          <SplashScreen />
+        </Provider>
+      </Provider>
     </Provider>,
   );
-  return { cubit, view, files: platform.tempDirectory.files };
+  return { cubit, view, files: platform.tempDirectory.files, prefetches };
 }
 
 describe('SplashScreen', () => {
@@ -49,6 +61,11 @@ describe('SplashScreen', () => {
     });
     expect(cubit.state).toBeInstanceOf(BackButtonState);
     expect((cubit.state as BackButtonState).language).toBe('');
+  });
+
+  it('starts the home page request with the country and language the home page will use', () => {
+    const { prefetches } = mount();
+    expect(prefetches).toEqual([['India', 'en', 'home']]);
   });
 
   it('does nothing when its timer fires after the page has gone', async () => {

@@ -1,0 +1,185 @@
+/*
+ * Start-up as a viewer sees it: the production build and the reference backend on loopback,
+ * driven in Chromium at 390 × 844. Measures the time from the splash's end to home's banner and
+ * first rail painted, as a ratio against going back to home served from the cache in the same
+ * run, on loopback and under a mobile profile (150 ms round trip, 1.6 Mbit/s down, CPU 4×
+ * slower). Also prints the landing page's tap-to-poster time and the initial JS size.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildClient, chromiumPath, freePort, median, repoRoot, waitForServer } from './browser';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+
+interface Profile {
+  name: string;
+  apply(page: Page): Promise<void>;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'loopback', apply: async () => {} },
+  {
+    name: 'mobile',
+    apply: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 1_600_000 / 8,
+        uploadThroughput: 750_000 / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    },
+  },
+];
+
+// Runs in the page: records when the splash leaves and when home's banner and first rail have
+// their artwork decoded and a frame has been painted with them.
+const OBSERVER = `(() => {
+  const marks = (window.__startup = { splashEnd: null });
+  new MutationObserver(() => {
+    if (marks.splashEnd === null && document.querySelector('[data-page="HomePage"]')
+        && !document.querySelector('[data-page="SplashScreen"]')) {
+      marks.splashEnd = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const HOME_PAINTED = `new Promise((resolve) => {
+  const ready = () => {
+    const images = [
+      document.querySelector('[data-page="HomePage"] .banner img'),
+      document.querySelector('[data-page="HomePage"] .artwork-row img'),
+    ];
+    return images.every((img) => img && img.complete && img.naturalWidth > 0);
+  };
+  const poll = () => {
+    if (ready()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    else requestAnimationFrame(poll);
+  };
+  poll();
+})`;
+
+const POSTER_PAINTED = `new Promise((resolve) => {
+  const poll = () => {
+    const img = document.querySelector('[data-page="VideoLandingPage"] .landing-poster img');
+    if (img && img.complete && img.naturalWidth > 0)
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    else requestAnimationFrame(poll);
+  };
+  poll();
+})`;
+
+interface Sample {
+  fromSplash: number;
+  fromCache: number;
+  tapToPoster: number;
+}
+
+async function sampleOnce(browser: Browser, base: string, profile: Profile): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await profile.apply(page);
+    await page.addInitScript(OBSERVER);
+    await page.goto(base + '/');
+    const painted = (await page.evaluate(HOME_PAINTED)) as number;
+    const splashEnd = (await page.evaluate('window.__startup.splashEnd')) as number;
+
+    // Back to home from the series page: the home document now comes from the cache.
+    await page
+      .getByRole('button', { name: /^Series|^Shows/ })
+      .first()
+      .click();
+    await page.locator('[data-page="SeriesPage"] .artwork-row img').first().waitFor();
+    const leave = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('button', { name: /^Home/ }).first().click();
+    const back = (await page.evaluate(HOME_PAINTED)) as number;
+
+    const tapped = (await page.evaluate('performance.now()')) as number;
+    await page.locator('[data-page="HomePage"] .artwork-row-tile').first().click();
+    const poster = (await page.evaluate(POSTER_PAINTED)) as number;
+    return {
+      fromSplash: painted - splashEnd,
+      fromCache: back - leave,
+      tapToPoster: poster - tapped,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function initialJsBytes(dist: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const match of html.matchAll(
+    /<(?:script[^>]*src|link[^>]*modulepreload[^>]*href)="([^"]+\.js)"/g,
+  )) {
+    files.add(match[1]!);
+  }
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(dist, file.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export async function run(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-startup-'));
+  const dist = path.join(work, 'dist');
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildClient(dist);
+    const js = initialJsBytes(dist);
+    const port = await freePort();
+    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: path.join(work, 'data'),
+        DIST_DIR: dist,
+        NODE_ENV: 'production',
+      },
+      stdio: 'ignore',
+    });
+    const base = `http://127.0.0.1:${port}`;
+    await waitForServer(base);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+
+    console.log(
+      `initial JS: ${(js.gzip / 1024).toFixed(1)} KB gzip (${(js.raw / 1024).toFixed(1)} KB)`,
+    );
+    for (const profile of PROFILES) {
+      await sampleOnce(browser, base, profile); // warm-up
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) samples.push(await sampleOnce(browser, base, profile));
+      const splash = median(samples.map((s) => s.fromSplash));
+      const cache = median(samples.map((s) => s.fromCache));
+      const poster = median(samples.map((s) => s.tapToPoster));
+      console.log(
+        `${profile.name}: splash end → home painted ${splash.toFixed(0)} ms, ` +
+          `home from cache ${cache.toFixed(0)} ms, ratio ${(splash / cache).toFixed(2)} (goal ≤ 1.5); ` +
+          `landing tap → poster ${poster.toFixed(0)} ms (median of ${RUNS})`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    server?.kill();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
