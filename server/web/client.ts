@@ -17,6 +17,8 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      // The build leaves .br and .gz beside each file; brotli goes to every client that takes it.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         // Vite puts a content hash in every name under assets/, so those never change.
