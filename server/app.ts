@@ -3,17 +3,20 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts/accounts';
-import { FailureThrottle } from './accounts/throttle';
+import { AccountLimits } from './accounts/limits';
+import { PasswordHasher } from './accounts/passwords';
 import { registerCollector } from './analytics/collector';
 import type { ServerConfig } from './config';
 import { loadCatalogue } from './content/catalogue';
 import { DocumentService, registerPageRoutes } from './content/routes';
 import { openDatabase, type Db } from './db/database';
+import { ThrottleStore } from './db/throttle';
 import { registerGraphQL } from './graphql/routes';
 import { WatchHistoryStore } from './graphql/watch-history';
 import { registerMediaRoutes } from './media/routes';
 import { registerClient } from './web/client';
 import { registerDevRequestLog } from './dev-requests';
+import { mergeOriginIntoVary } from './web/vary';
 
 export interface VarnelServer {
   app: FastifyInstance;
@@ -42,13 +45,30 @@ function contentSecurityPolicy(publicBaseUrl: string) {
   };
 }
 
-export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
+const MAINTENANCE_MS = 10 * 60 * 1000;
+
+export async function buildServer(
+  config: ServerConfig,
+  options: { reset?: boolean } = {},
+): Promise<VarnelServer> {
   const catalogue = loadCatalogue();
-  const db = openDatabase(config.dataDir);
+  const database = openDatabase(config.dataDir, options);
+  const { db } = database;
+  const { http } = config;
   const app = Fastify({
     logger: { level: config.logger ? 'info' : 'warn', redact: ['req.headers.authorization'] },
     bodyLimit: config.bodyLimit,
     trustProxy: false,
+    // A client that trickles its headers or body, or idles, gives its connection up.
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    connectionTimeout: http.idleTimeoutMs,
+    maxRequestsPerSocket: http.maxRequestsPerSocket,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node checks the two timeouts above only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, http.headersTimeoutMs),
+    },
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -72,29 +92,42 @@ export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
+  mergeOriginIntoVary(app);
 
   if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);
   registerPageRoutes(app, documents, config);
   await registerMediaRoutes(app, catalogue);
 
-  const accounts = new Accounts(db, config.scrypt);
-  const { perEmail, perAddress, windowMs } = config.signInLimits;
+  const hasher = new PasswordHasher(config.scrypt, config.hashPool);
+  const accounts = new Accounts(db, hasher);
+  const throttles = new ThrottleStore(db);
   registerGraphQL(
     app,
     {
       siteKey: config.siteKey,
       accounts,
       watchHistory: new WatchHistoryStore(db),
-      throttles: {
-        email: new FailureThrottle(perEmail, windowMs),
-        address: new FailureThrottle(perAddress, windowMs),
-      },
+      limits: new AccountLimits(throttles, config.signInLimits, config.signUpLimit),
+      isVideo: (guid) => catalogue.items.has(guid),
     },
     { production: config.production },
   );
-  registerCollector(app, db, config);
+  const collector = registerCollector(app, db, throttles, config);
   await registerClient(app, config.distDir);
+
+  const maintain = () => {
+    try {
+      accounts.pruneExpiredTokens();
+      throttles.prune();
+      collector.prune();
+    } catch (error) {
+      app.log.error({ err: error }, 'Database maintenance failed');
+    }
+  };
+  maintain();
+  const maintenance = setInterval(maintain, MAINTENANCE_MS);
+  maintenance.unref();
 
   let closed = false;
   return {
@@ -103,8 +136,13 @@ export async function buildServer(config: ServerConfig): Promise<VarnelServer> {
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      db.close();
+      clearInterval(maintenance);
+      try {
+        await app.close();
+      } finally {
+        await hasher.close();
+        database.close();
+      }
     },
   };
 }

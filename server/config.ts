@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { defaultHashPool, type HashPoolOptions } from './accounts/passwords';
+import type { DelayPolicy } from './db/throttle';
 
 export interface ScryptCost {
   N: number;
@@ -18,13 +20,49 @@ export interface ServerConfig {
   /** Folder of the built client; null serves a hint instead. */
   distDir: string;
   scrypt: ScryptCost;
-  signInLimits: { perEmail: number; perAddress: number; windowMs: number };
+  signInLimits: SignInLimits;
+  /** Sign-ups per address: each costs a hash and a row. */
+  signUpLimit: DelayPolicy;
+  hashPool: HashPoolOptions;
+  collector: CollectorLimits;
+  /** Bytes of built documents (text and compressed forms) kept in memory. */
+  documentCacheBytes: number;
+  http: HttpLimits;
   bodyLimit: number;
   /** Exposes the fixed-size baseline route that load benchmarks compare against. */
   benchRoutes: boolean;
   logger: boolean;
   /** Origins of the installed apps, allowed to call the API from their WebView. */
   corsOrigins: string[];
+}
+
+export interface SignInLimits {
+  /** Failed sign-ins per e-mail and per address that pass before delays start. */
+  perEmail: number;
+  perAddress: number;
+  /** Counts are forgotten this long after the last attempt. */
+  windowMs: number;
+  /** First delay once the free attempts are used; it doubles with each further attempt. */
+  baseDelayMs?: number;
+  maxDelayMs?: { email: number; address: number };
+}
+
+export interface CollectorLimits {
+  /** Batches per address per minute. */
+  batchesPerMinute: number;
+  /** Stored events beyond this many bytes push out the oldest. */
+  budgetBytes: number;
+  retentionDays: number;
+}
+
+export interface HttpLimits {
+  /** Whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed. */
+  idleTimeoutMs: number;
+  maxRequestsPerSocket: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +76,13 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (!Number.isSafeInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function hashPool(env: NodeJS.ProcessEnv): HashPoolOptions {
+  const defaults = defaultHashPool();
+  const threads = integer(env.HASH_THREADS, defaults.threads, 'HASH_THREADS');
+  if (threads < 1) throw new Error('HASH_THREADS must be at least 1');
+  return { threads, queue: integer(env.HASH_QUEUE, threads * 8, 'HASH_QUEUE') };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -61,6 +106,26 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: path.resolve(env.DIST_DIR || path.join(repoRoot, 'dist')),
     scrypt: { N: scryptN, r: DEFAULT_SCRYPT.r, p: DEFAULT_SCRYPT.p },
     signInLimits: { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 },
+    signUpLimit: {
+      free: 30,
+      windowMs: 60 * 60 * 1000,
+      baseDelayMs: 2000,
+      maxDelayMs: 10 * 60 * 1000,
+    },
+    hashPool: hashPool(env),
+    collector: {
+      batchesPerMinute: 120,
+      budgetBytes: integer(env.COLLECT_BUDGET_MB, 32, 'COLLECT_BUDGET_MB') * 1024 * 1024,
+      retentionDays: 30,
+    },
+    documentCacheBytes: 64 * 1024 * 1024,
+    http: {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 120_000,
+      maxRequestsPerSocket: 1000,
+    },
     bodyLimit: 64 * 1024,
     benchRoutes: env.BENCH_ROUTES === '1',
     logger: env.LOG_REQUESTS === '1',

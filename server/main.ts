@@ -1,6 +1,5 @@
 import { buildServer } from './app';
 import { readConfig } from './config';
-import { removeDatabase } from './db/database';
 
 function displayAddress(host: string, port: number): string {
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
@@ -9,8 +8,8 @@ function displayAddress(host: string, port: number): string {
 
 export async function start(options: { reset?: boolean } = {}): Promise<void> {
   const config = readConfig();
-  if (options.reset) removeDatabase(config.dataDir);
-  const server = await buildServer(config);
+  // The database is reset only once this process holds the data folder.
+  const server = await buildServer(config, { reset: options.reset ?? false });
   await server.app.listen({ host: config.host, port: config.port });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { ScryptCost } from '../config';
 import type { Db } from '../db/database';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export const ACCESS_TOKEN_DAYS = 90;
 export const REFRESH_TOKEN_DAYS = 180;
@@ -64,11 +63,12 @@ export class Accounts {
   private readonly userByEmail;
   private readonly insertToken;
   private readonly userByToken;
-  private readonly decoy: Promise<string>;
+  private readonly pruneTokens;
+  private decoy: Promise<string> | undefined;
 
   constructor(
     private readonly db: Db,
-    private readonly cost: ScryptCost,
+    private readonly hasher: PasswordHasher,
   ) {
     this.insertUser = db.prepare(
       `INSERT INTO users (guid, site, email, email_key, name, first_name, password_hash, created_at)
@@ -82,7 +82,8 @@ export class Accounts {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     // Ready before the first sign-in, so that an unknown e-mail never costs more than a known one.
-    this.decoy = decoyHash(cost);
+    this.decoyHash();
+    this.pruneTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
     this.userByToken = db.prepare<[string, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.hash = ? AND tokens.kind = 'access' AND tokens.expires_at > ?`,
@@ -99,7 +100,7 @@ export class Accounts {
     const key = emailKey(email);
     if (this.userByEmail.get(site, key))
       throw new AccountError('An account with this e-mail address exists already.');
-    const passwordHash = await hashPassword(password, this.cost);
+    const passwordHash = await this.hasher.hash(password);
     const trimmed = name.trim();
     const row = {
       guid: randomUUID(),
@@ -137,11 +138,28 @@ export class Accounts {
   ): Promise<Session | null> {
     const row = this.userByEmail.get(site, emailKey(email));
     if (!row) {
-      await verifyPassword(password, await this.decoy);
+      await this.hasher.verify(password, await this.decoyHash());
       return null;
     }
-    if (!(await verifyPassword(password, row.password_hash))) return null;
+    if (!(await this.hasher.verify(password, row.password_hash))) return null;
     return this.issue(toUser(row), device);
+  }
+
+  /** Made once; made again only if the pool was too busy to make it. */
+  private decoyHash(): Promise<string> {
+    if (!this.decoy) {
+      const made = this.hasher.decoy();
+      made.catch(() => {
+        if (this.decoy === made) this.decoy = undefined;
+      });
+      this.decoy = made;
+    }
+    return this.decoy;
+  }
+
+  /** Drops tokens past their expiry; they could never be used again. */
+  pruneExpiredTokens(now = Date.now()): number {
+    return this.pruneTokens.run(now).changes;
   }
 
   userForAccessToken(token: string): User | null {

@@ -1,46 +1,95 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 import type { ScryptCost } from '../config';
 
 const KEY_LENGTH = 32;
+const WORKER = new URL('./hash-worker.mjs', import.meta.url).href;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below OWASP's cost.
-  const maxmem = 128 * cost.N * cost.r * 2;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** Thrown when the pool's queue is full: the caller answers 503 rather than queue without end. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('Password hashing is at capacity.');
+  }
 }
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
-  return [
-    'scrypt',
-    cost.N,
-    cost.r,
-    cost.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
+export interface HashPoolOptions {
+  threads: number;
+  /** Tasks that may wait for a thread; beyond that, work is refused. */
+  queue: number;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined)
-    return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** A few threads: each scrypt at the default cost holds 128 MiB while it runs. */
+export function defaultHashPool(): HashPoolOptions {
+  const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+  return { threads, queue: threads * 8 };
 }
 
-/** A hash of a random password, to spend the same work when the e-mail has no account. */
-export function decoyHash(cost: ScryptCost): Promise<string> {
-  return hashPassword(randomBytes(16).toString('hex'), cost);
+/**
+ * scrypt in a bounded worker pool of its own. Node's async scrypt runs on libuv's four threads,
+ * so a burst of sign-ins would stall every file read and compression behind it.
+ */
+export class PasswordHasher {
+  private readonly pool: Piscina;
+
+  constructor(
+    private readonly cost: ScryptCost,
+    options: HashPoolOptions = defaultHashPool(),
+  ) {
+    this.pool = new Piscina({
+      filename: WORKER,
+      minThreads: options.threads,
+      maxThreads: options.threads,
+      maxQueue: options.queue,
+      // Threads stay up: starting one costs more than a hash.
+      idleTimeout: 60_000,
+    });
+  }
+
+  private async derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    if (this.pool.queueSize >= this.pool.options.maxQueue) throw new HashingBusyError();
+    try {
+      const key = (await this.pool.run({
+        password,
+        salt,
+        N: cost.N,
+        r: cost.r,
+        p: cost.p,
+        keyLength: KEY_LENGTH,
+      })) as Uint8Array;
+      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    } catch (error) {
+      if (error instanceof Error && /queue is at limit/i.test(error.message))
+        throw new HashingBusyError();
+      throw error;
+    }
+  }
+
+  /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await this.derive(password, salt, this.cost);
+    const { N, r, p } = this.cost;
+    return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const [scheme, n, r, p, salt, key] = stored.split('$');
+    if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined)
+      return false;
+    const cost = { N: Number(n), r: Number(r), p: Number(p) };
+    if (![cost.N, cost.r, cost.p].every((v) => Number.isSafeInteger(v) && v > 0)) return false;
+    const expected = Buffer.from(key, 'base64url');
+    const actual = await this.derive(password, Buffer.from(salt, 'base64url'), cost);
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /** A hash of a random password, to spend the same work when the e-mail has no account. */
+  decoy(): Promise<string> {
+    return this.hash(randomBytes(16).toString('hex'));
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
 }

@@ -1,9 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../accounts/limits';
+import type { CollectorLimits, ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import type { ThrottleStore } from '../db/throttle';
 
 export const MAX_EVENTS_PER_BATCH = 100;
 export const MAX_BODY_BYTES = 64 * 1024;
 const MAX_PARAMS = 25;
+/** Charged per stored event on top of its text, for the row and its index entry. */
+const ROW_OVERHEAD_BYTES = 32;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type ParamValue = string | number | boolean;
 interface AnalyticsEvent {
@@ -58,29 +64,116 @@ function readBatch(body: unknown): AnalyticsEvent[] | string {
   return result;
 }
 
+function json(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+/** Same origin as this server (as the browser reached it), the public address, or an app origin. */
+function allowedOrigin(
+  request: FastifyRequest,
+  { publicBaseUrl, corsOrigins }: Pick<ServerConfig, 'publicBaseUrl' | 'corsOrigins'>,
+): boolean {
+  const origin = request.headers.origin;
+  // Browsers send Origin with every POST; a request without one comes from no web page.
+  if (origin === undefined) return true;
+  if (corsOrigins.includes(origin)) return true;
+  if (origin === new URL(publicBaseUrl).origin) return true;
+  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+export interface Collector {
+  /** Drops events past the retention period; returns how many went. */
+  prune(now?: number): number;
+  /** Bytes charged for the stored events. */
+  storedBytes(): number;
+}
+
+/**
+ * Stores analytics batches within a byte budget: once the events pass it, the oldest are dropped
+ * first. Each address may send a bounded number of batches per minute, and web pages of other
+ * origins may send none.
+ */
 export function registerCollector(
   app: FastifyInstance,
   db: Db,
-  { production }: { production: boolean },
-): void {
+  throttles: ThrottleStore,
+  config: Pick<ServerConfig, 'production' | 'publicBaseUrl' | 'corsOrigins'> & {
+    collector: CollectorLimits;
+  },
+): Collector {
+  const { production, collector: limits } = config;
   const insert = db.prepare(
-    'INSERT INTO analytics_events (name, params, at, received_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO analytics_events (name, params, at, received_at, bytes) VALUES (?, ?, ?, ?, ?)',
   );
+  const usage = db.prepare<[], number>('SELECT bytes FROM analytics_usage WHERE id = 1').pluck();
+  const addUsage = db.prepare('UPDATE analytics_usage SET bytes = bytes + ? WHERE id = 1');
+  const oldest = db.prepare<[], { id: number; bytes: number }>(
+    'SELECT id, bytes FROM analytics_events ORDER BY id',
+  );
+  const dropThrough = db.prepare('DELETE FROM analytics_events WHERE id <= ?');
+  const recount = db.prepare(
+    'UPDATE analytics_usage SET bytes = (SELECT coalesce(sum(bytes), 0) FROM analytics_events) WHERE id = 1',
+  );
+  const expire = db.prepare('DELETE FROM analytics_events WHERE received_at < ?');
+
   const store = db.transaction((events: AnalyticsEvent[]) => {
     const now = Date.now();
-    for (const event of events) insert.run(event.name, JSON.stringify(event.params), event.at, now);
+    let added = 0;
+    for (const event of events) {
+      const params = JSON.stringify(event.params);
+      const bytes = Buffer.byteLength(event.name) + Buffer.byteLength(params) + ROW_OVERHEAD_BYTES;
+      insert.run(event.name, params, event.at, now, bytes);
+      added += bytes;
+    }
+    addUsage.run(added);
+    const excess = (usage.get() ?? 0) - limits.budgetBytes;
+    if (excess <= 0) return;
+    let last: number | null = null;
+    let freed = 0;
+    for (const row of oldest.iterate()) {
+      last = row.id;
+      freed += row.bytes;
+      if (freed >= excess) break;
+    }
+    if (last !== null) {
+      dropThrough.run(last);
+      addUsage.run(-freed);
+    }
   });
   const list = db.prepare<[], { name: string; params: string; at: number }>(
     'SELECT name, params, at FROM analytics_events ORDER BY id',
   );
 
   // Beacons arrive as text/plain; both forms carry the same JSON.
-  app.post('/collect', { bodyLimit: MAX_BODY_BYTES }, (request, reply) => {
-    const batch = readBatch(request.body);
-    if (typeof batch === 'string') return reply.code(400).send({ error: batch });
-    store(batch);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/collect',
+    {
+      bodyLimit: MAX_BODY_BYTES,
+      // Refused before the body is read.
+      onRequest: async (request, reply) => {
+        if (!allowedOrigin(request, config))
+          return json(reply, 403, 'Events are accepted from this app only.');
+        const admitted = throttles.count(
+          'collect-address',
+          addressKey(request.ip),
+          limits.batchesPerMinute,
+          60_000,
+        );
+        if (!admitted.ok)
+          return json(
+            reply.header('retry-after', String(Math.ceil(admitted.retryAfterMs / 1000))),
+            429,
+            'Too many event batches. Try again later.',
+          );
+      },
+    },
+    (request, reply) => {
+      const batch = readBatch(request.body);
+      if (typeof batch === 'string') return reply.code(400).send({ error: batch });
+      store(batch);
+      return reply.code(204).send();
+    },
+  );
 
   if (!production) {
     app.get('/collect/events', (_request, reply) => {
@@ -90,4 +183,15 @@ export function registerCollector(
       return reply.header('cache-control', 'no-store').send({ events });
     });
   }
+
+  return {
+    prune(now = Date.now()) {
+      return db.transaction(() => {
+        const { changes } = expire.run(now - limits.retentionDays * DAY_MS);
+        if (changes > 0) recount.run();
+        return changes;
+      })();
+    },
+    storedBytes: () => usage.get() ?? 0,
+  };
 }

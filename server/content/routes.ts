@@ -6,8 +6,11 @@ import { isAvailable, LANGUAGES, PAGE_SLUGS } from './catalogue';
 import { resolveCountry } from './countries';
 import { contentDocument, pageDocument } from './documents';
 import { Lru } from './lru';
+import { addVary } from '../web/vary';
 
 const SLUG = /^[A-Za-z0-9_-]{1,64}$/;
+/** The slugs the app sends with a content id: the item's type, lower-cased. */
+const CONTENT_SLUGS = new Set(['movie', 'series', 'episode']);
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface PageRequest {
@@ -39,14 +42,30 @@ export class Rendered {
 
 type Outcome = { status: 200; body: Rendered } | { status: 400 | 404; error: string };
 
-/** Builds documents on demand and keeps their serialized text, since the same few are asked for again and again. */
+/**
+ * Builds documents on demand and keeps their serialized text, since the same few are asked for
+ * again and again. The cache is keyed by the document (item or page, language, region), never by
+ * how a request spells it, so it holds at most one entry per document.
+ */
 export class DocumentService {
-  private readonly cache = new Lru<Rendered>(512);
+  private readonly cache: Lru<Rendered>;
 
   constructor(
     private readonly catalogue: Catalogue,
-    private readonly config: Pick<ServerConfig, 'siteKey' | 'publicBaseUrl'>,
-  ) {}
+    private readonly config: Pick<ServerConfig, 'siteKey' | 'publicBaseUrl'> &
+      Partial<Pick<ServerConfig, 'documentCacheBytes'>>,
+  ) {
+    // The text plus its two compressed forms, which are smaller than the text.
+    this.cache = new Lru<Rendered>(
+      config.documentCacheBytes ?? 64 * 1024 * 1024,
+      (rendered) => 2 * Buffer.byteLength(rendered.text),
+    );
+  }
+
+  /** Documents held and the bytes they are charged. */
+  get cached(): { documents: number; bytes: number } {
+    return { documents: this.cache.size, bytes: this.cache.bytes };
+  }
 
   answer(query: PageRequest): Outcome {
     const field = (name: keyof PageRequest): string | null => {
@@ -80,30 +99,36 @@ export class DocumentService {
 
     // Countries without rules of their own all see the same documents, which keeps the cache small.
     const region = this.catalogue.regionalCountries.has(countryCode) ? countryCode : '*';
-    const key = `${cid}\u0000${slug}\u0000${lang}\u0000${region}`;
+    const item = cid === '' ? undefined : this.catalogue.items.get(cid);
+    if (cid !== '') {
+      if (!item) return { status: 404, error: 'Unknown content.' };
+      if (!CONTENT_SLUGS.has(slug)) return { status: 404, error: 'Unknown page.' };
+      if (!isAvailable(item, countryCode))
+        return { status: 404, error: 'Not available in this country.' };
+    } else if (!(PAGE_SLUGS as readonly string[]).includes(slug)) {
+      return { status: 404, error: 'Unknown page.' };
+    }
+    // Every accepted slug for an item gets the one document, which carries the item's own slug.
+    const key = item
+      ? `item\u0000${item.guid}\u0000${lang}\u0000${region}`
+      : `page\u0000${slug}\u0000${lang}\u0000${region}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) return { status: 200, body: cached };
 
     const ctx = { catalogue: this.catalogue, ...this.config, language: lang, country: countryCode };
-    let document: object;
-    if (cid !== '') {
-      const item = this.catalogue.items.get(cid);
-      if (!item) return { status: 404, error: 'Unknown content.' };
-      if (!isAvailable(item, countryCode))
-        return { status: 404, error: 'Not available in this country.' };
-      document = contentDocument(item, slug, ctx);
-    } else {
-      if (!(PAGE_SLUGS as readonly string[]).includes(slug))
-        return { status: 404, error: 'Unknown page.' };
-      document = pageDocument(this.catalogue.pages[slug as (typeof PAGE_SLUGS)[number]], slug, ctx);
-    }
+    const document = item
+      ? contentDocument(item, item.type.toLowerCase(), ctx)
+      : pageDocument(this.catalogue.pages[slug as (typeof PAGE_SLUGS)[number]], slug, ctx);
     const body = new Rendered(JSON.stringify(document));
     this.cache.set(key, body);
     return { status: 200, body };
   }
 }
 
-/** The best of br and gzip that the client accepts, by its q-values; null for none. */
+/**
+ * The best of br and gzip that the client accepts, by its q-values; null for none. Between equal
+ * weights br wins: it is the smaller answer, and browsers list gzip first.
+ */
 export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | null {
   let best: 'br' | 'gzip' | null = null;
   let bestQ = 0;
@@ -111,7 +136,8 @@ export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | n
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     const weight = q === undefined ? 1 : Number(q);
-    if ((name === 'br' || name === 'gzip') && weight > bestQ) {
+    const better = weight > bestQ || (weight === bestQ && weight > 0 && name === 'br');
+    if ((name === 'br' || name === 'gzip') && better) {
       best = name;
       bestQ = weight;
     }
@@ -124,7 +150,7 @@ function send(request: FastifyRequest, reply: FastifyReply, outcome: Outcome): F
   if (outcome.status !== 200)
     return reply.code(outcome.status).send(JSON.stringify({ error: outcome.error }));
   // Compressed once per document rather than once per response.
-  reply.header('vary', 'accept-encoding');
+  addVary(reply, 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(outcome.body.text);
   return reply.header('content-encoding', encoding).send(outcome.body.encoded(encoding));

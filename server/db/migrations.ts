@@ -58,4 +58,27 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; name: string; sql: str
       );
     `,
   },
+  {
+    version: 4,
+    name: 'throttles, event budget, token expiry',
+    sql: `
+      CREATE TABLE throttle (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX throttle_expiry ON throttle (expires_at);
+      CREATE INDEX tokens_expiry ON tokens (expires_at);
+      ALTER TABLE analytics_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      UPDATE analytics_events SET bytes = length(name) + length(params) + 16;
+      CREATE TABLE analytics_usage (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        bytes INTEGER NOT NULL
+      );
+      INSERT INTO analytics_usage (id, bytes) SELECT 1, coalesce(sum(bytes), 0) FROM analytics_events;
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import {
 } from 'graphql-yoga';
 import { buildSchema, type GraphQLDeps, type RequestContext } from './schema';
 import { DEFAULT_LIMITS, queryLimitsRule, type QueryLimits } from './limits';
+import { boundErrors, DEFAULT_ERROR_LIMITS, variablesProblem, type ErrorLimits } from './errors';
 
 type ServerContext = { req: FastifyRequest; reply: FastifyReply };
 
@@ -54,8 +55,9 @@ function limitQueries(limits: QueryLimits): Plugin {
 export function registerGraphQL(
   app: FastifyInstance,
   deps: GraphQLDeps,
-  options: { production: boolean; limits?: QueryLimits },
+  options: { production: boolean; limits?: QueryLimits; errorLimits?: ErrorLimits },
 ): void {
+  const errorLimits = options.errorLimits ?? DEFAULT_ERROR_LIMITS;
   const yoga = createYoga<ServerContext, RequestContext>({
     // The resolvers only read RequestContext; yoga's own context type is wider.
     schema: buildSchema(deps) as unknown as YogaSchemaDefinition<ServerContext, RequestContext>,
@@ -79,6 +81,7 @@ export function registerGraphQL(
     plugins: [
       limitQueries(options.limits ?? DEFAULT_LIMITS),
       ...(options.production ? [hideSchema()] : []),
+      boundErrors(errorLimits, options.production),
     ],
     context: ({ req }) => ({
       authorization:
@@ -96,6 +99,17 @@ export function registerGraphQL(
           .code(415)
           .type('application/json; charset=utf-8')
           .send({ error: 'Send GraphQL requests as application/json.' });
+      }
+      const body = req.body as { variables?: unknown } | null;
+      const problem =
+        body && typeof body === 'object' && !Array.isArray(body)
+          ? variablesProblem(body.variables, errorLimits)
+          : null;
+      if (problem !== null) {
+        return reply
+          .code(400)
+          .type('application/json; charset=utf-8')
+          .send({ errors: [{ message: problem }] });
       }
       const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply });
       response.headers.forEach((value, key) => {

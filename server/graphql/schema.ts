@@ -1,8 +1,9 @@
 // createGraphQLError builds the error class yoga itself uses, so its masking recognises it.
 import { createGraphQLError, createSchema } from 'graphql-yoga';
 import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
-import { AccountError, emailKey } from '../accounts/accounts';
-import type { FailureThrottle } from '../accounts/throttle';
+import { AccountError } from '../accounts/accounts';
+import type { Admission, AccountLimits } from '../accounts/limits';
+import { HashingBusyError } from '../accounts/passwords';
 import type { WatchHistoryStore } from './watch-history';
 
 export const typeDefs = /* GraphQL */ `
@@ -75,7 +76,9 @@ export interface GraphQLDeps {
   siteKey: string;
   accounts: Accounts;
   watchHistory: WatchHistoryStore;
-  throttles: { email: FailureThrottle; address: FailureThrottle };
+  limits: AccountLimits;
+  /** Whether a guid names something playable in the catalogue. */
+  isVideo(guid: string): boolean;
 }
 
 export interface RequestContext {
@@ -86,9 +89,48 @@ export interface RequestContext {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SECONDS = /^\d{1,9}$/;
 const SIGN_IN_FAILED = 'The e-mail address or the password is wrong.';
+/** A player's clock may run a little past the length it was told. */
+const WATCHED_SLACK_SECONDS = 5;
+const BUSY_RETRY_SECONDS = 5;
 
-function fail(message: string, code: string): never {
-  throw createGraphQLError(message, { extensions: { code } });
+function fail(message: string, code: string, extensions: Record<string, unknown> = {}): never {
+  throw createGraphQLError(message, { extensions: { code, ...extensions } });
+}
+
+function refuseTooMany(
+  admission: Admission,
+  what: string,
+): asserts admission is Admission & { ok: true } {
+  if (admission.ok) return;
+  const seconds = Math.ceil(admission.retryAfterMs / 1000);
+  fail(`Too many ${what}. Try again in ${seconds} s.`, 'RATE_LIMITED', {
+    retryAfterSeconds: seconds,
+  });
+}
+
+/** Runs password work under an admission, and says "busy" with 503 when the pool is full. */
+async function admitted<T>(
+  admission: Admission & { ok: true },
+  work: () => Promise<T>,
+  succeeded: (result: T) => boolean,
+): Promise<T> {
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    if (error instanceof HashingBusyError) {
+      admission.abandoned();
+      fail('The server is busy. Try again in a few seconds.', 'BUSY', {
+        http: { status: 503, headers: { 'retry-after': String(BUSY_RETRY_SECONDS) } },
+      });
+    }
+    if (error instanceof AccountError) admission.failed();
+    else admission.abandoned();
+    throw error;
+  }
+  if (succeeded(result)) admission.succeeded();
+  else admission.failed();
+  return result;
 }
 
 function bounded(value: string | null | undefined, max: number, what: string): string | null {
@@ -132,7 +174,7 @@ function payload(session: Session) {
 }
 
 export function buildSchema(deps: GraphQLDeps) {
-  const { accounts, watchHistory, throttles, siteKey } = deps;
+  const { accounts, watchHistory, limits, siteKey, isVideo } = deps;
 
   const checkSite = (site: string) => {
     if (site !== siteKey) fail('Unknown site.', 'BAD_USER_INPUT');
@@ -189,24 +231,24 @@ export function buildSchema(deps: GraphQLDeps) {
         ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
-          // Bounded, so oversized input cannot grow the throttle's memory.
-          const emailSlot = `${args.site}\u0000${emailKey(input.email).slice(0, 254)}`;
-          if (throttles.email.blocked(emailSlot) || throttles.address.blocked(context.address)) {
-            fail('Too many sign-in attempts. Try again later.', 'RATE_LIMITED');
-          }
-          const session =
-            input.email.length > 254 || input.password.length > 1024
-              ? null
-              : await accounts.signIn(args.site, input.email, input.password, device(input));
-          if (!session) {
-            throttles.email.fail(emailSlot);
-            throttles.address.fail(context.address);
-            fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
-          }
-          throttles.email.clear(emailSlot);
+          const admission = limits.admitSignIn(args.site, input.email, context.address);
+          refuseTooMany(admission, 'sign-in attempts');
+          const session = await admitted(
+            admission,
+            async () =>
+              input.email.length > 254 || input.password.length > 1024
+                ? null
+                : accounts.signIn(args.site, input.email, input.password, device(input)),
+            (result) => result !== null,
+          );
+          if (!session) fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
           return payload(session);
         },
-        userEmailSignup: async (_: unknown, args: { site: string; input?: SignupInput | null }) => {
+        userEmailSignup: async (
+          _: unknown,
+          args: { site: string; input?: SignupInput | null },
+          context: RequestContext,
+        ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-up details are missing.', 'BAD_USER_INPUT');
           const name = input.name.trim();
@@ -220,9 +262,16 @@ export function buildSchema(deps: GraphQLDeps) {
           if (input.password.length > 1024) fail('The password is too long.', 'BAD_USER_INPUT');
           if (input.password !== input.repeatPassword)
             fail('The two passwords do not match.', 'BAD_USER_INPUT');
+          const info = device(input);
+          const admission = limits.admitSignUp(context.address);
+          refuseTooMany(admission, 'sign-ups from this address');
           try {
             return payload(
-              await accounts.signUp(args.site, name, email, input.password, device(input)),
+              await admitted(
+                admission,
+                () => accounts.signUp(args.site, name, email, input.password, info),
+                () => true,
+              ),
             );
           } catch (error) {
             if (error instanceof AccountError) fail(error.message, 'CONFLICT');
@@ -241,11 +290,16 @@ export function buildSchema(deps: GraphQLDeps) {
           if (!SECONDS.test(input.watchedDuration) || !SECONDS.test(input.totalDuration)) {
             fail('Durations are whole seconds.', 'BAD_USER_INPUT');
           }
+          const watchedSeconds = Number(input.watchedDuration);
+          const totalSeconds = Number(input.totalDuration);
+          if (watchedSeconds > totalSeconds + WATCHED_SLACK_SECONDS)
+            fail('The watched duration is longer than the video.', 'BAD_USER_INPUT');
+          if (!isVideo(input.videoGuid)) fail('Unknown video.', 'BAD_USER_INPUT');
           watchHistory.save({
             userId: user.id,
-            videoGuid: bounded(input.videoGuid, 128, 'videoGuid') ?? '',
-            watchedSeconds: Number(input.watchedDuration),
-            totalSeconds: Number(input.totalDuration),
+            videoGuid: input.videoGuid,
+            watchedSeconds,
+            totalSeconds,
             language: bounded(input.language, 16, 'language') ?? '',
             contentType: bounded(input.contentType, 32, 'contentType') ?? '',
             parentContentType: bounded(input.parentContentType, 32, 'parentContentType') ?? '',

@@ -116,16 +116,74 @@ describe('watch history', () => {
     expect(body.errors?.[0]?.message).toBe('Durations are whole seconds.');
   });
 
-  it('keeps SQL-looking video ids literally', async () => {
+  it('refuses SQL-looking video ids as unknown and leaves the table as it was', async () => {
     const auth = { authorization: users.ravi.token };
     const guid = "x'); DELETE FROM watch_history; --";
-    await save(users.ravi.guid, guid, '42', auth);
-    expect((await read(users.ravi.guid, guid, auth)).body.data?.getUserWatchHistory).toMatchObject({
-      watchedDuration: '42',
+    const { body } = await save(users.ravi.guid, guid, '42', auth);
+    expect(body.errors?.[0]).toMatchObject({
+      message: 'Unknown video.',
+      extensions: { code: 'BAD_USER_INPUT' },
     });
+    expect((await read(users.ravi.guid, guid, auth)).body.data?.getUserWatchHistory).toBeNull();
     expect(
       (await read(users.asha.guid, 'harbour-lights-s1e1', { authorization: users.asha.token })).body
         .data?.getUserWatchHistory,
     ).toMatchObject({ watchedDuration: '125' });
+  });
+
+  it.each([
+    ['a guid the catalogue does not have', 'film-does-not-exist', '10', '200', /Unknown video/],
+    ['a position past the end', 'film-blue-hour', '206', '200', /longer than the video/],
+    ['a position past a zero length', 'film-blue-hour', '6', '0', /longer than the video/],
+  ])('refuses %s', async (_what, videoGuid, watchedDuration, totalDuration, message) => {
+    const input = {
+      uuid: users.ravi.guid,
+      videoGuid,
+      watchedDuration,
+      totalDuration,
+      language: 'en',
+      site: 'varnel-demo',
+      contentType: 'movie',
+      version: 'DRAFT',
+      parentContentType: 'movie',
+    };
+    const { body } = await server.graphql(
+      withTypename(SAVE_HISTORY),
+      { input },
+      {
+        authorization: users.ravi.token,
+      },
+    );
+    expect(body.errors?.[0]?.message).toMatch(message);
+    expect(
+      server.server.db
+        .prepare(
+          'SELECT count(*) FROM watch_history WHERE user_id = (SELECT id FROM users WHERE guid = ?)',
+        )
+        .pluck()
+        .get(users.ravi.guid),
+    ).toBe(0);
+  });
+
+  it('accepts a position a few seconds past the length, as a player clock gives', async () => {
+    const auth = { authorization: users.asha.token };
+    const input = {
+      uuid: users.asha.guid,
+      videoGuid: 'film-blue-hour',
+      watchedDuration: '205',
+      totalDuration: '200',
+      language: 'en',
+      site: 'varnel-demo',
+      contentType: 'movie',
+      version: 'DRAFT',
+      parentContentType: 'movie',
+    };
+    const { body } = await server.graphql(withTypename(SAVE_HISTORY), { input }, auth);
+    expect(body.errors).toBeUndefined();
+    expect(
+      (await read(users.asha.guid, 'film-blue-hour', auth)).body.data?.getUserWatchHistory,
+    ).toMatchObject({
+      watchedDuration: '205',
+    });
   });
 });

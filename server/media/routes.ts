@@ -1,9 +1,9 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue, Language } from '../content/catalogue';
 import { LANGUAGES, mediaDir } from '../content/catalogue';
 import { RATIOS, type Ratio } from '../content/documents';
 import { artwork } from './artwork';
+import { registerVideoRoute } from './video';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -53,15 +53,5 @@ export async function registerMediaRoutes(
     },
   );
 
-  // @fastify/static answers Range requests (206) and advertises Accept-Ranges.
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/video/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-    setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
-  });
+  registerVideoRoute(app, mediaDir);
 }
