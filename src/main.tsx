@@ -10,7 +10,7 @@ import { appComposition } from './composition';
 import { createPlatformServices } from './platform';
 
 async function start(): Promise<void> {
-  const platform = createPlatformServices();
+  const platform = await createPlatformServices();
   await platform.analytics.initialise();
   await SettingsStore.init(platform.preferences);
   const root = document.getElementById('root');

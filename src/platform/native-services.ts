@@ -1,0 +1,21 @@
+import { createCollectorAnalytics } from './analytics.collector';
+import { NativeDeviceInformation } from './device-info.native';
+import type { PlatformServices } from './platform-services';
+import { NativePreferenceStore } from './preferences.native';
+import { NativePushMessaging } from './push-messaging.native';
+import { NativeScreenControl } from './screen-control.native';
+import { NativeSecureStore } from './secure-store.native';
+import { NativeTemporaryDirectory } from './temp-directory.native';
+
+/** The phone implementations, over Capacitor plugins. */
+export function createNativePlatformServices(): PlatformServices {
+  return {
+    preferences: new NativePreferenceStore(),
+    secureStore: new NativeSecureStore(),
+    tempDirectory: new NativeTemporaryDirectory(),
+    device: new NativeDeviceInformation(),
+    push: new NativePushMessaging(),
+    screen: new NativeScreenControl(),
+    analytics: createCollectorAnalytics(),
+  };
+}
