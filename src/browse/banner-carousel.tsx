@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, type FocusEvent, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
@@ -20,11 +19,8 @@ export function BannerCarousel(props: {
   onOpen: (item: PageDoc.Contents) => void;
 }) {
   const { w, h } = useSizing();
-  const [plugins] = useState(() => [
-    // Keeps advancing after a swipe.
-    Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
-  ]);
-  const [viewportRef, embla] = useEmblaCarousel({ loop: true }, plugins);
+  const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
+  const embla = useCarousel(viewport);
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
@@ -127,4 +123,33 @@ export function BannerCarousel(props: {
       )}
     </section>
   );
+}
+
+/**
+ * The carousel behaviour over the rendered slides. It loads after the first slide is on screen,
+ * so the first paint does not wait for it; until then the banner shows its first slide.
+ */
+function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
+  useEffect(() => {
+    if (!viewport) return;
+    let instance: EmblaCarouselType | null = null;
+    let gone = false;
+    Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')])
+      .then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+        if (gone) return;
+        instance = EmblaCarousel(viewport, { loop: true }, [
+          // Keeps advancing after a swipe.
+          Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
+        ]);
+        setEmbla(instance);
+      })
+      .catch((error: unknown) => console.warn('The banner stays on its first slide', error));
+    return () => {
+      gone = true;
+      instance?.destroy();
+      setEmbla(null);
+    };
+  }, [viewport]);
+  return embla;
 }
