@@ -1,5 +1,6 @@
 import { COUNTRY_ROWS } from './countries';
 import { deploymentSettings } from './deployment';
+import { DEFAULT_LANGUAGE, type SiteIdentity } from './site-identity';
 
 export type LanguageRow = { name: string; code: string };
 export type CountryRow = { Code: string; Name: string };
@@ -10,9 +11,9 @@ const LANGUAGES: ReadonlyArray<LanguageRow> = [
 ];
 
 /** Fixed configuration of this deployment. Cheap to construct; always the same values. */
-export class Site {
+export class Site implements SiteIdentity {
   readonly siteKey: string = deploymentSettings().siteKey;
-  readonly defaultLanguage = 'en';
+  readonly defaultLanguage = DEFAULT_LANGUAGE;
   /** Entry order matters: the settings page shows each row's last value. */
   readonly languages: ReadonlyArray<LanguageRow> = LANGUAGES;
   readonly countries: ReadonlyArray<CountryRow> = COUNTRIES;

@@ -1,5 +1,5 @@
 import { ApiPoint } from '../config/api-point';
-import { Site } from '../config/site';
+import { siteIdentity, type SiteIdentity } from '../config/site-identity';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
 import type { TemporaryDirectory } from '../platform/temp-directory';
@@ -26,7 +26,7 @@ export interface AuthRepositoryDeps {
   /** Holds the signed-in identity's non-secret parts. */
   preferences?: PreferenceStore;
   apiPoint?: ApiPoint;
-  site?: Site;
+  site?: SiteIdentity;
   fetch?: typeof fetch;
   /** A stalled answer fails after this long instead of leaving the page loading for good. */
   requestTimeoutMs?: number;
@@ -73,7 +73,7 @@ interface Body {
 export class AuthRepository {
   readonly apiPoint: ApiPoint;
   readonly graphqlUrl: string;
-  readonly site: Site;
+  readonly site: SiteIdentity;
   readonly secureStore: SecureStore;
   readonly tempDirectory: TemporaryDirectory;
   readonly preferences: PreferenceStore | null;
@@ -87,7 +87,7 @@ export class AuthRepository {
   constructor(deps: AuthRepositoryDeps) {
     this.apiPoint = deps.apiPoint ?? new ApiPoint();
     this.graphqlUrl = this.apiPoint.graphqlUrl;
-    this.site = deps.site ?? new Site();
+    this.site = deps.site ?? siteIdentity();
     this.secureStore = deps.secureStore;
     this.tempDirectory = deps.tempDirectory;
     this.preferences = deps.preferences ?? null;
