@@ -225,6 +225,7 @@ describe('media', () => {
 describe('compression of documents', () => {
   it.each([
     ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
     ['br;q=0, gzip;q=0.1', 'gzip'],
