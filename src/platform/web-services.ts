@@ -1,5 +1,5 @@
 import { createCollectorAnalytics } from './analytics.collector';
-import { WebDeviceInformation } from './device-info.web';
+import type { DeviceInformation } from './device-info';
 import type { PlatformServices } from './platform-services';
 import { WebPreferenceStore } from './preferences.web';
 import { WebPushMessaging } from './push-messaging.web';
@@ -14,9 +14,15 @@ export function createWebPlatformServices(): PlatformServices {
     preferences,
     secureStore: new WebSecureStore(),
     tempDirectory: new WebTemporaryDirectory(),
-    device: new WebDeviceInformation(),
+    device: deviceInformationOnDemand,
     push: new WebPushMessaging(preferences),
     screen: new WebScreenControl(),
     analytics: createCollectorAnalytics(),
+    playback: () => import('./playback-services.web').then((m) => m.createPlaybackServices()),
   };
 }
+
+// Only sign-in and sign-up ask for it, so its user-agent parsing loads with the first question.
+const deviceInformationOnDemand: DeviceInformation = {
+  details: () => import('./device-info.web').then((m) => new m.WebDeviceInformation().details()),
+};
