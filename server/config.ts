@@ -82,7 +82,9 @@ function hashPool(env: NodeJS.ProcessEnv): HashPoolOptions {
   const defaults = defaultHashPool();
   const threads = integer(env.HASH_THREADS, defaults.threads, 'HASH_THREADS');
   if (threads < 1) throw new Error('HASH_THREADS must be at least 1');
-  return { threads, queue: integer(env.HASH_QUEUE, threads * 8, 'HASH_QUEUE') };
+  const queue = integer(env.HASH_QUEUE, threads * 8, 'HASH_QUEUE');
+  if (queue < 1) throw new Error('HASH_QUEUE must be at least 1');
+  return { threads, queue };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {

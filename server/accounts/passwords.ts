@@ -40,14 +40,14 @@ export class PasswordHasher {
       filename: WORKER,
       minThreads: options.threads,
       maxThreads: options.threads,
-      maxQueue: options.queue,
+      // Piscina without a queue (0) keeps refusing once it has refused, so at least one waits.
+      maxQueue: Math.max(1, options.queue),
       // Threads stay up: starting one costs more than a hash.
       idleTimeout: 60_000,
     });
   }
 
   private async derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-    if (this.pool.queueSize >= this.pool.options.maxQueue) throw new HashingBusyError();
     try {
       const key = (await this.pool.run({
         password,
@@ -59,7 +59,11 @@ export class PasswordHasher {
       })) as Uint8Array;
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
     } catch (error) {
-      if (error instanceof Error && /queue is at limit/i.test(error.message))
+      // Piscina's two refusals: a full queue, or no queue and every thread busy.
+      if (
+        error instanceof Error &&
+        /queue is at limit|no task queue available/i.test(error.message)
+      )
         throw new HashingBusyError();
       throw error;
     }

@@ -7,10 +7,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function post(body: unknown, contentType = 'application/json') {
-  return fetch(`${server.url}/collect`, {
+function post(
+  body: unknown,
+  contentType = 'application/json',
+  headers: Record<string, string> = {},
+  url = server.url,
+) {
+  return fetch(`${url}/collect`, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
@@ -65,6 +70,73 @@ describe('analytics collector', () => {
       expect((await fetch(`${production.url}/collect/events`)).status).toBe(404);
     } finally {
       await production.close();
+    }
+  });
+
+  it.each([
+    ['the page’s own origin', (url: string) => url, 204],
+    ['an installed app', () => 'capacitor://localhost', 204],
+    ['another web site', () => 'https://evil.example', 403],
+    ['a look-alike of its own origin', (url: string) => `${url}.evil.example`, 403],
+  ])('takes events from %s', async (_what, origin, status) => {
+    const event = { name: 'screen_view', params: {}, at: 1 };
+    const before = (await listed()).length;
+    const response = await post({ events: [event] }, 'text/plain', { origin: origin(server.url) });
+    expect(response.status).toBe(status);
+    expect((await listed()).length).toBe(before + (status === 204 ? 1 : 0));
+  });
+});
+
+describe('collector limits', () => {
+  it('answers 429 with Retry-After past the batches an address may send per minute', async () => {
+    const limited = await startTestServer({
+      collector: { batchesPerMinute: 3, budgetBytes: 1 << 20, retentionDays: 30 },
+    });
+    try {
+      const batch = { events: [{ name: 'x', params: {}, at: 1 }] };
+      const statuses: number[] = [];
+      let last: Response | undefined;
+      for (let i = 0; i < 5; i++) {
+        last = await post(batch, 'application/json', {}, limited.url);
+        statuses.push(last.status);
+      }
+      expect(statuses).toEqual([204, 204, 204, 429, 429]);
+      expect(Number(last?.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await last?.json()).toEqual({ error: expect.stringMatching(/Too many/) });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the stored events within the budget, dropping the oldest first', async () => {
+    const budgetBytes = 8 * 1024;
+    const small = await startTestServer({
+      collector: { batchesPerMinute: 1000, budgetBytes, retentionDays: 30 },
+    });
+    try {
+      for (let i = 0; i < 40; i++) {
+        const events = Array.from({ length: 5 }, (_, j) => ({
+          name: 'screen_view',
+          params: { batch: i, n: j, filler: 'y'.repeat(100) },
+          at: i,
+        }));
+        expect((await post({ events }, 'application/json', {}, small.url)).status).toBe(204);
+      }
+      const { db } = small.server;
+      const stored = db
+        .prepare('SELECT coalesce(sum(bytes), 0) FROM analytics_events')
+        .pluck()
+        .get();
+      expect(stored).toBeLessThanOrEqual(budgetBytes);
+      expect(db.prepare('SELECT bytes FROM analytics_usage').pluck().get()).toBe(stored);
+      const ats = db
+        .prepare('SELECT at FROM analytics_events ORDER BY id')
+        .pluck()
+        .all() as number[];
+      expect(ats.at(-1)).toBe(39);
+      expect(ats[0]).toBeGreaterThan(0);
+    } finally {
+      await small.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import { SIGN_IN, SIGN_UP } from './documents.fixture';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
-    signInLimits: { perEmail: 3, perAddress: 1000, windowMs: 60_000 },
+    signInLimits: { perEmail: 3, perAddress: 1000, windowMs: 60_000, baseDelayMs: 60_000 },
   });
 });
 afterAll(() => server.close());
@@ -131,7 +131,7 @@ describe('sign-in throttling', () => {
 
   it('blocks a source address after repeated failures across e-mails', async () => {
     const strict = await startTestServer({
-      signInLimits: { perEmail: 100, perAddress: 4, windowMs: 60_000 },
+      signInLimits: { perEmail: 100, perAddress: 4, windowMs: 60_000, baseDelayMs: 60_000 },
     });
     try {
       const attempt = (email: string) =>
@@ -145,6 +145,169 @@ describe('sign-in throttling', () => {
       );
     } finally {
       await strict.close();
+    }
+  });
+
+  it('checks no more guesses than the limit when they all arrive at once', async () => {
+    await signUp({ email: 'burst@example.com' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn('burst@example.com', `guess number ${i}`)),
+    );
+    const codes = answers.map(({ body }) => body.errors?.[0]?.extensions?.code);
+    expect(codes.filter((c) => c === 'UNAUTHENTICATED')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'RATE_LIMITED')).toHaveLength(37);
+    const limited = answers.find(
+      ({ body }) => body.errors?.[0]?.extensions?.code === 'RATE_LIMITED',
+    );
+    expect(limited?.body.errors?.[0]?.extensions?.retryAfterSeconds).toBeGreaterThan(0);
+  });
+
+  it('lets the owner’s success wipe earlier failures, and does not count successes against the address', async () => {
+    await signUp({ email: 'owner@example.com' });
+    const codes: unknown[] = [];
+    for (const password of [
+      'wrong one!',
+      'wrong two!',
+      'correct horse',
+      'wrong 3!',
+      'wrong 4!',
+      'wrong 5!',
+      'wrong 6!',
+    ]) {
+      const { body } = await signIn('owner@example.com', password);
+      codes.push(body.errors?.[0]?.extensions?.code ?? 'OK');
+    }
+    expect(codes).toEqual([
+      'UNAUTHENTICATED',
+      'UNAUTHENTICATED',
+      'OK',
+      'UNAUTHENTICATED',
+      'UNAUTHENTICATED',
+      'UNAUTHENTICATED',
+      'RATE_LIMITED',
+    ]);
+
+    const strict = await startTestServer({
+      signInLimits: { perEmail: 100, perAddress: 2, windowMs: 60_000, baseDelayMs: 60_000 },
+    });
+    try {
+      const input = {
+        name: 'Sam',
+        email: 'sam@example.com',
+        password: 'long enough',
+        repeatPassword: 'long enough',
+        device: 'APPLE_PHONE',
+      };
+      await strict.graphql(withTypename(SIGN_UP), { site, input });
+      for (let i = 0; i < 5; i++) {
+        const { body } = await strict.graphql(withTypename(SIGN_IN), {
+          site,
+          input: { email: 'sam@example.com', password: 'long enough' },
+        });
+        expect(body.errors).toBeUndefined();
+      }
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('sign-up limits and a busy hash pool', () => {
+  it('creates no more accounts per address than the limit when sign-ups arrive at once', async () => {
+    const strict = await startTestServer({
+      signUpLimit: { free: 3, windowMs: 60_000, baseDelayMs: 60_000, maxDelayMs: 60_000 },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          strict.graphql(withTypename(SIGN_UP), {
+            site,
+            input: {
+              name: 'N',
+              email: `n${i}@example.com`,
+              password: 'long enough',
+              repeatPassword: 'long enough',
+            },
+          }),
+        ),
+      );
+      const codes = answers.map(({ body }) => body.errors?.[0]?.extensions?.code ?? 'OK');
+      expect(codes.filter((c) => c === 'OK')).toHaveLength(3);
+      expect(codes.filter((c) => c === 'RATE_LIMITED')).toHaveLength(5);
+      expect(strict.server.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(3);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('answers 503 with Retry-After when the hash queue is full, without counting those attempts', async () => {
+    // One thread and one place in the queue: while a hash runs, a third is turned away.
+    const busy = await startTestServer({
+      scrypt: { N: 2 ** 16, r: 8, p: 1 },
+      hashPool: { threads: 1, queue: 1 },
+      signInLimits: { perEmail: 3, perAddress: 1000, windowMs: 60_000, baseDelayMs: 60_000 },
+    });
+    try {
+      const attempt = () =>
+        fetch(`${busy.url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            query: withTypename(SIGN_IN),
+            variables: { site, input: { email: 'queue@example.com', password: 'not the one' } },
+          }),
+        });
+      const answers = await Promise.all(Array.from({ length: 10 }, attempt));
+      const turnedAway = answers.filter((a) => a.status === 503);
+      expect(turnedAway.length).toBeGreaterThan(0);
+      for (const answer of turnedAway) {
+        expect(answer.headers.get('retry-after')).toBe('5');
+        const body = (await answer.json()) as {
+          errors: Array<{ extensions: Record<string, unknown> }>;
+        };
+        expect(body.errors[0]?.extensions).toEqual({ code: 'BUSY' });
+      }
+      const code = async (answer: Response) =>
+        ((await answer.json()) as { errors: Array<{ extensions: { code: string } }> }).errors[0]
+          ?.extensions.code;
+      const burst = await Promise.all(answers.filter((a) => a.status !== 503).map(code));
+      // Attempts that were turned away were given back: what was checked plus what is left of the
+      // e-mail's budget is the whole budget.
+      const later: Array<string | undefined> = [];
+      for (let i = 0; i < 4; i++) later.push(await code(await attempt()));
+      const checked = [...burst, ...later].filter((c) => c === 'UNAUTHENTICATED');
+      expect(checked).toHaveLength(3);
+      expect(later.at(-1)).toBe('RATE_LIMITED');
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
+describe('token expiry', () => {
+  it('prunes expired tokens when the server starts, and keeps live ones', async () => {
+    const first = await startTestServer();
+    const { dataDir } = first.config;
+    const input = {
+      name: 'Old',
+      email: 'old@example.com',
+      password: 'long enough',
+      repeatPassword: 'long enough',
+    };
+    await first.graphql(withTypename(SIGN_UP), { site, input });
+    await first.graphql(withTypename(SIGN_IN), {
+      site,
+      input: { email: input.email, password: input.password },
+    });
+    first.server.db.prepare("UPDATE tokens SET expires_at = 1 WHERE kind = 'refresh'").run();
+    await first.server.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const kinds = second.server.db.prepare('SELECT kind FROM tokens').pluck().all();
+      expect(kinds).toEqual(['access', 'access']);
+    } finally {
+      await second.close();
     }
   });
 });

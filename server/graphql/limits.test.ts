@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { startTestServer, withTypename, type TestServer } from '../testing/test-server';
+import { SIGN_IN } from './documents.fixture';
+import { withoutInputValue } from './errors';
 
 let dev: TestServer;
 let production: TestServer;
@@ -58,5 +60,82 @@ describe('GraphQL request limits', () => {
     const hidden = (await production.graphql(typo, {})).body.errors?.[0]?.message;
     expect(hidden).toMatch(/Cannot query field/);
     expect(hidden).not.toMatch(/getUserWatchHistory/);
+  });
+
+  it('answers a flood of unknown input fields briefly, without repeating the input', async () => {
+    const password = 'hunter2-secret';
+    const input: Record<string, string> = { email: 'a@b.co', password };
+    for (let i = 0; i < 2500; i++) input[`extra${i}`] = 'x';
+    const response = await fetch(`${production.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: SIGN_IN, variables: { site: 'varnel-demo', input } }),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(400);
+    expect(text.length).toBeLessThan(512);
+    expect(text).not.toContain(password);
+  });
+
+  it.each([
+    ['dev', () => dev],
+    ['production', () => production],
+  ])('keeps coercion errors few and free of input values (%s)', async (mode, server) => {
+    const password = 'hunter2-secret';
+    const input: Record<string, string> = { email: 'a@b.co', password, pasword: 'x' };
+    for (let i = 0; i < 40; i++) input[`extra${i}`] = 'x';
+    const { body } = await server().graphql(withTypename(SIGN_IN), { site: 'varnel-demo', input });
+    const text = JSON.stringify(body);
+    expect(text).not.toContain(password);
+    expect(body.errors?.length).toBe(6);
+    expect(body.errors?.[0]?.message).toBe(
+      'Variable "$input" has an invalid value: field "pasword" is not defined by type "UserEmailLoginInput".',
+    );
+    expect(body.errors?.at(-1)?.message).toMatch(/more errors were left out/);
+    expect(text.length).toBeLessThan(2048);
+    if (mode === 'production') {
+      expect(text).not.toMatch(/Did you mean|originalError|stack/);
+    }
+  });
+
+  it.each([
+    ['too many variables', Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`v${i}`, 1]))],
+    ['too many values', { list: Array.from({ length: 101 }, () => 1) }],
+    ['values nested too deep', { a: { b: { c: { d: { e: 1 } } } } }],
+    ['variables that are not an object', [1, 2]],
+  ])('refuses %s before running anything', async (_what, variables) => {
+    const response = await fetch(`${dev.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }', variables }),
+    });
+    expect(response.status).toBe(400);
+    const body = (await response.json()) as { errors: Array<{ message: string }> };
+    expect(body.errors).toHaveLength(1);
+  });
+});
+
+describe('coercion messages without the value', () => {
+  const value = '{ email: "a@b.co", password: "hunter2; Field \\"x\\" is not defined" }';
+  it.each([
+    [
+      `Variable "$input" got invalid value ${value}; Field "zzz" is not defined by type "UserEmailLoginInput". Did you mean "email"?`,
+      'Variable "$input" has an invalid value: field "zzz" is not defined by type "UserEmailLoginInput".',
+    ],
+    [
+      `Variable "$input" got invalid value ${value}; Field "UserEmailLoginInput.email" of required type "String!" was not provided.`,
+      'Variable "$input" has an invalid value: Field "UserEmailLoginInput.email" of required type "String!" was not provided.',
+    ],
+    [
+      `Variable "$input" got invalid value 5 at "input.email"; Expected type "String". String cannot represent a non string value: 5`,
+      'Variable "$input" has an invalid value: expected type "String".',
+    ],
+    [
+      `Variable "$site" got invalid value ${value}; something else`,
+      'Variable "$site" has an invalid value.',
+    ],
+    ['Cannot query field "x" on type "Query".', 'Cannot query field "x" on type "Query".'],
+  ])('%s', (message, expected) => {
+    expect(withoutInputValue(message)).toBe(expected);
   });
 });
