@@ -1,11 +1,13 @@
 import { MemoryAnalytics } from './analytics.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
+import { MemoryMediaSession } from './media-session.memory';
 import type { PlatformServices } from './platform-services';
 import { MemoryPreferenceStore } from './preferences.memory';
 import { MemoryPushMessaging } from './push-messaging.memory';
 import { MemoryScreenControl } from './screen-control.memory';
 import { MemorySecureStore } from './secure-store.memory';
 import { MemoryTemporaryDirectory } from './temp-directory.memory';
+import { MemoryVideoPlayers } from './video-player.memory';
 
 export {
   MemoryAnalytics,
@@ -15,6 +17,8 @@ export {
   MemoryScreenControl,
   MemorySecureStore,
   MemoryTemporaryDirectory,
+  MemoryVideoPlayers,
+  MemoryMediaSession,
 };
 
 export interface MemoryPlatformServices extends PlatformServices {
@@ -25,9 +29,13 @@ export interface MemoryPlatformServices extends PlatformServices {
   push: MemoryPushMessaging;
   screen: MemoryScreenControl;
   analytics: MemoryAnalytics;
+  videoPlayers: MemoryVideoPlayers;
+  mediaSession: MemoryMediaSession;
 }
 
 export function createMemoryPlatform(): MemoryPlatformServices {
+  const videoPlayers = new MemoryVideoPlayers();
+  const mediaSession = new MemoryMediaSession();
   return {
     preferences: new MemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
@@ -36,5 +44,8 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     push: new MemoryPushMessaging(),
     screen: new MemoryScreenControl(),
     analytics: new MemoryAnalytics(),
+    videoPlayers,
+    mediaSession,
+    playback: async () => ({ videoPlayers, mediaSession }),
   };
 }

@@ -17,5 +17,6 @@ export function createNativePlatformServices(): PlatformServices {
     push: new NativePushMessaging(),
     screen: new NativeScreenControl(),
     analytics: createCollectorAnalytics(),
+    playback: () => import('./playback-services.native').then((m) => m.createPlaybackServices()),
   };
 }

@@ -5,6 +5,7 @@ import type { PushMessaging } from './push-messaging';
 import type { ScreenControl } from './screen-control';
 import type { SecureStore } from './secure-store';
 import type { TemporaryDirectory } from './temp-directory';
+import type { PlaybackServices } from './playback-services';
 
 /** Every platform facility the app uses, picked once at start-up. */
 export interface PlatformServices {
@@ -15,4 +16,6 @@ export interface PlatformServices {
   push: PushMessaging;
   screen: ScreenControl;
   analytics: Analytics;
+  /** Loaded with the first player, so pages that play nothing do not carry its code. */
+  playback(): Promise<PlaybackServices>;
 }

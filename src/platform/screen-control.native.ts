@@ -1,10 +1,11 @@
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { OrientationLock, ScreenControl } from './screen-control';
 
 /**
- * Orientation lock and status bar. The status-bar plugin does not touch Android's navigation bar,
- * which therefore stays visible in the player.
+ * Orientation lock, status bar and Android's navigation bar (a plugin of its own, since the
+ * status-bar plugin leaves it alone).
  */
 export class NativeScreenControl implements ScreenControl {
   async lockOrientation(lock: OrientationLock) {
@@ -22,5 +23,14 @@ export class NativeScreenControl implements ScreenControl {
     } catch (error) {
       console.debug('Status bar change refused', error);
     }
+    try {
+      await (hidden ? NavigationBar.hide() : NavigationBar.show());
+    } catch (error) {
+      // iOS has no navigation bar.
+      console.debug('Navigation bar change refused', error);
+    }
   }
+
+  /** The WebView's element full screen does not leave the app's chrome: the page fills it. */
+  async setFullscreen(_fullscreen: boolean) {}
 }

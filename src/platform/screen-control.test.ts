@@ -21,6 +21,8 @@ describe.each(implementations)('%s screen control', (_name, make) => {
     }
     await expect(screen.setSystemBarsHidden(true)).resolves.toBeUndefined();
     await expect(screen.setSystemBarsHidden(false)).resolves.toBeUndefined();
+    await expect(screen.setFullscreen(true)).resolves.toBeUndefined();
+    await expect(screen.setFullscreen(false)).resolves.toBeUndefined();
   });
 });
 
@@ -75,5 +77,51 @@ describe('web screen control', () => {
     expect(screen.state().barsHidden).toBe(true);
     await screen.setSystemBarsHidden(false);
     expect(screen.state().barsHidden).toBe(false);
+  });
+});
+
+describe('web full screen', () => {
+  function fakeDocument(request: () => Promise<void>, enabled = true) {
+    const doc = {
+      fullscreenEnabled: enabled,
+      fullscreenElement: null as Element | null,
+      requests: 0,
+      documentElement: {
+        requestFullscreen: async () => {
+          doc.requests++;
+          await request();
+          doc.fullscreenElement = {} as Element;
+        },
+      },
+      exitFullscreen: async () => {
+        doc.fullscreenElement = null;
+      },
+    };
+    return doc;
+  }
+
+  it.each<[string, () => Promise<void>, boolean, boolean]>([
+    ['granted', () => Promise.resolve(), true, true],
+    ['refused', () => Promise.reject(new TypeError('Permissions check failed')), true, false],
+    ['disabled by the page policy', () => Promise.resolve(), false, false],
+  ])('a request that is %s leaves the page usable', async (_case, request, enabled, granted) => {
+    const doc = fakeDocument(request, enabled);
+    const screen = new WebScreenControl(undefined, doc);
+    await expect(screen.setFullscreen(true)).resolves.toBeUndefined();
+    expect(screen.state().fullscreen).toBe(granted);
+    expect(doc.requests).toBe(enabled ? 1 : 0);
+    await screen.setFullscreen(false);
+    expect(screen.state().fullscreen).toBe(false);
+  });
+
+  it('does not ask again while already full screen, and never hangs the caller', async () => {
+    const doc = fakeDocument(() => new Promise(() => {}));
+    const screen = new WebScreenControl(undefined, doc);
+    const started = Date.now();
+    await screen.setFullscreen(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+    doc.fullscreenElement = {} as Element;
+    await screen.setFullscreen(true);
+    expect(doc.requests).toBe(1);
   });
 });

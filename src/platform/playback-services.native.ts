@@ -1,0 +1,8 @@
+import { NativeMediaSession } from './media-session.native';
+import type { PlaybackServices } from './playback-services';
+import { ElementVideoPlayers } from './video-player.element';
+
+/** The WebView's own video element plays on phones too; the media controls need the plugin. */
+export function createPlaybackServices(): PlaybackServices {
+  return { videoPlayers: new ElementVideoPlayers(), mediaSession: new NativeMediaSession() };
+}

@@ -1,0 +1,7 @@
+import { WebMediaSession } from './media-session.web';
+import type { PlaybackServices } from './playback-services';
+import { ElementVideoPlayers } from './video-player.element';
+
+export function createPlaybackServices(): PlaybackServices {
+  return { videoPlayers: new ElementVideoPlayers(), mediaSession: new WebMediaSession() };
+}

@@ -1,0 +1,177 @@
+import type { VideoPlayerController, VideoPlayers } from './video-player';
+
+/**
+ * The behaviour every video player implementation shares. Plain asserts, so that the same cases
+ * run under vitest (in-memory player, fake clock) and inside Chromium (element player).
+ */
+export interface VideoPlayerHarness {
+  players: VideoPlayers;
+  /** A playable video of `duration` seconds, at least 20 long. */
+  playable: { url: string; duration: number; width: number; height: number };
+  /** An address that answers 404. */
+  missing: string;
+  /** Lets `ms` pass on the players' clock. */
+  wait(ms: number): Promise<void>;
+  /** A place to attach views to. */
+  container(): HTMLElement;
+}
+
+export interface ContractCase {
+  name: string;
+  run(harness: VideoPlayerHarness): Promise<void>;
+}
+
+function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+function near(actual: number, expected: number, tolerance: number, what: string): void {
+  check(Math.abs(actual - expected) <= tolerance, `${what}: expected ≈${expected}, got ${actual}`);
+}
+
+async function until(
+  harness: VideoPlayerHarness,
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  for (let waited = 0; waited <= ms; waited += 50) {
+    if (await condition()) return;
+    await harness.wait(50);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function ready(harness: VideoPlayerHarness): Promise<VideoPlayerController> {
+  const player = harness.players.network(harness.playable.url);
+  const initialised = player.initialize();
+  await until(harness, () => player.value.isInitialized, 'initialisation');
+  await initialised;
+  return player;
+}
+
+export const videoPlayerContract: ContractCase[] = [
+  {
+    name: 'initialising a playable address gives its length and size, paused at 0',
+    async run(harness) {
+      const player = harness.players.network(harness.playable.url);
+      check(!player.value.isInitialized, 'initialised before initialise()');
+      const initialised = player.initialize();
+      await until(harness, () => player.value.isInitialized, 'initialisation');
+      await initialised;
+      const { value } = player;
+      near(value.duration, harness.playable.duration, 0.2, 'duration');
+      check(value.width === harness.playable.width, `width ${value.width}`);
+      check(value.height === harness.playable.height, `height ${value.height}`);
+      check(value.position === 0 && !value.isPlaying, 'not paused at 0');
+      check(value.errorDescription === null, 'error after success');
+      await player.release();
+    },
+  },
+  {
+    name: 'initialising an address that does not answer with a video fails',
+    async run(harness) {
+      const player = harness.players.network(harness.missing);
+      let failure: unknown = null;
+      const settled = player.initialize().catch((error: unknown) => (failure = error));
+      await until(harness, () => failure !== null, 'the failure');
+      await settled;
+      check(failure instanceof Error, 'not an Error');
+      check(!player.value.isInitialized, 'initialised anyway');
+      check(typeof player.value.errorDescription === 'string', 'no error description');
+      await player.release();
+    },
+  },
+  {
+    name: 'play moves the position on and notifies; pause holds it',
+    async run(harness) {
+      const player = await ready(harness);
+      let notified = 0;
+      player.addListener(() => notified++);
+      await player.play();
+      await until(harness, () => player.value.isPlaying, 'playing');
+      await until(harness, () => player.value.position >= 1, 'one second of playback');
+      check(notified > 2, `only ${notified} notifications`);
+      await player.pause();
+      check(!player.value.isPlaying, 'still playing after pause');
+      const held = await player.position();
+      await harness.wait(600);
+      near(await player.position(), held, 0.05, 'position while paused');
+      await player.release();
+    },
+  },
+  {
+    name: 'seeks are clamped to the video',
+    async run(harness) {
+      const player = await ready(harness);
+      const { duration } = harness.playable;
+      await player.seekTo(-5);
+      await until(harness, async () => (await player.position()) === 0, 'seek to 0');
+      await player.seekTo(12);
+      await until(harness, async () => Math.abs((await player.position()) - 12) < 0.1, 'seek');
+      await until(harness, () => Math.abs(player.value.position - 12) < 0.1, 'value after seek');
+      await player.seekTo(duration + 60);
+      await until(
+        harness,
+        async () => Math.abs((await player.position()) - duration) < 0.2,
+        'seek to the end',
+      );
+      await player.release();
+    },
+  },
+  {
+    name: 'volume, speed and looping show in the value and notify',
+    async run(harness) {
+      const player = await ready(harness);
+      let notified = 0;
+      player.addListener(() => notified++);
+      await player.setVolume(0);
+      await until(harness, () => player.value.volume === 0, 'volume 0');
+      await player.setVolume(3);
+      await until(harness, () => player.value.volume === 1, 'volume clamped to 1');
+      await player.setPlaybackSpeed(2);
+      await until(harness, () => player.value.playbackSpeed === 2, 'speed 2');
+      await player.setLooping(true);
+      await until(harness, () => player.value.isLooping, 'looping');
+      check(notified >= 4, `only ${notified} notifications`);
+      await player.release();
+    },
+  },
+  {
+    name: 'a looping video starts again at its end',
+    async run(harness) {
+      const player = await ready(harness);
+      await player.setLooping(true);
+      await player.seekTo(harness.playable.duration - 0.5);
+      await player.play();
+      await until(
+        harness,
+        () => player.value.isPlaying && player.value.position < 2,
+        'the restart',
+        6000,
+      );
+      await player.release();
+    },
+  },
+  {
+    name: 'release stops playback, notifications and the view',
+    async run(harness) {
+      const player = await ready(harness);
+      const container = harness.container();
+      player.attachView(container);
+      check(container.childElementCount === 1, 'no view attached');
+      await player.play();
+      await until(harness, () => player.value.isPlaying, 'playing');
+      let notified = 0;
+      player.addListener(() => notified++);
+      await player.release();
+      await harness.wait(600);
+      check(notified === 0, `${notified} notifications after release`);
+      check(container.childElementCount === 0, 'view left behind');
+      await player.play();
+      await player.seekTo(3);
+      check(player.attachView(container) !== undefined, 'attach after release');
+      check(container.childElementCount === 0, 'view attached after release');
+    },
+  },
+];
