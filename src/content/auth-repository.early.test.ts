@@ -73,6 +73,13 @@ describe('a page request started early', () => {
     expect(server.requests[1]!.headers.authorization).toBe(token || undefined);
   });
 
+  it('is not taken by a fresh request', async () => {
+    const repo = repository();
+    await repo.prefetchPage('us', 'en', 'home');
+    await repo.getPage('us', 'en', 'home', { fresh: true });
+    await expect.poll(() => server.requests.length).toBe(2);
+  });
+
   it('is dropped when nobody asks for it in time', async () => {
     const repo = repository();
     const now = Date.now();

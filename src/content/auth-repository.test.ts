@@ -405,3 +405,33 @@ describe('character sets', () => {
     }
   });
 });
+
+describe('a fresh page request, as pull to refresh makes it', () => {
+  it('asks the network although the cache matches, and rewrites the files', async () => {
+    await repository.getPage('India', 'hi', 'home');
+    server.respond((_, res) => sendJson(res, pageText('hi', 'home', 'Refreshed')));
+    const doc = await repository.getPage('India', 'hi', 'home', { fresh: true });
+    expect(doc.title).toBe('Refreshed');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      pagePath('home', 'hi', 'India'),
+      pagePath('home', 'hi', 'India'),
+    ]);
+    expect(await files()).toEqual({
+      [CACHE_FILES.homePage]: pageText('hi', 'home', 'Refreshed'),
+      [CACHE_FILES.homeCountry]: 'India',
+    });
+    // The next plain request is answered by the rewritten files.
+    expect((await repository.getPage('India', 'hi', 'home')).title).toBe('Refreshed');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('leaves the cached document in place when it fails', async () => {
+    await repository.getPage('us', 'en', 'shows');
+    const before = await files();
+    server.respond((_, res) => sendJson(res, 'missing', 'text/plain', 404));
+    await expect(repository.getPage('us', 'en', 'shows', { fresh: true })).rejects.toThrow(
+      /^Failed to load album$/,
+    );
+    expect(await files()).toEqual(before);
+  });
+});

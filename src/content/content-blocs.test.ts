@@ -294,3 +294,35 @@ describe('with the real repository', () => {
     expect(bloc.state).toBeInstanceOf(DataErrorState);
   });
 });
+
+describe('a refresh event', () => {
+  it('asks the repository for a fresh page; a plain event does not', async () => {
+    const asked: unknown[][] = [];
+    const repository = {
+      getPage: async (...args: unknown[]) => {
+        asked.push(args);
+        return page('Home');
+      },
+      contents: async () => content('x'),
+    };
+    const bloc = new LanguageChangeBloc(repository);
+    bloc.add(
+      new LanguageChangeEvent({ language: 'hi', country: 'India', slug: 'home', videoguid: '' }),
+    );
+    bloc.add(
+      new LanguageChangeEvent({
+        language: 'hi',
+        country: 'India',
+        slug: 'home',
+        videoguid: '',
+        refresh: true,
+      }),
+    );
+    await settle();
+    expect(asked).toEqual([
+      ['India', 'hi', 'home'],
+      ['India', 'hi', 'home', { fresh: true }],
+    ]);
+    expect(bloc.state).toBeInstanceOf(DataLoadedState);
+  });
+});

@@ -14,13 +14,16 @@ export class LanguageChangeEvent extends AppBlocEvent {
   readonly country: string;
   readonly slug: string;
   readonly videoguid: string;
+  /** Pull to refresh: the document comes from the network even when the cache matches. */
+  readonly refresh: boolean;
 
-  constructor(fields: LanguageChangeFields) {
+  constructor(fields: LanguageChangeFields & { refresh?: boolean }) {
     super();
     this.language = fields.language;
     this.country = fields.country;
     this.slug = fields.slug;
     this.videoguid = fields.videoguid;
+    this.refresh = fields.refresh ?? false;
   }
 }
 

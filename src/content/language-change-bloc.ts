@@ -30,7 +30,10 @@ export class LanguageChangeBloc extends Bloc<AppBlocEvent, LanguageLoaded> {
       );
       emit(new DataLoadingState());
       try {
-        const page = await this.authRepository.getPage(event.country, event.language, event.slug);
+        const { country, language, slug } = event;
+        const page = event.refresh
+          ? await this.authRepository.getPage(country, language, slug, { fresh: true })
+          : await this.authRepository.getPage(country, language, slug);
         this.pages.length = 0;
         this.pages.push(page);
         emit(new DataLoadedState({ pages: [page] }));
