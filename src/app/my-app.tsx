@@ -9,6 +9,7 @@ import { AppNavigator } from './app-navigator';
 import { PagesContext, type AppComposition } from './composition';
 import { DebugHooks } from './debug-hooks';
 import { PlatformContext, usePlatform } from './platform-context';
+import { RootErrorBoundary } from './root-error-boundary';
 import {
   BackbuttonProvider,
   CountryChangeProvider,
@@ -90,11 +91,13 @@ function ApplicationView(props: {
 
   return (
     <LocalizationContext.Provider value={localizations}>
-      <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
-        <AppCubitScope createAuthRepository={createAuthRepository}>
-          <AppNavigator key={rebuild}>{props.debugHooks && <DebugHooks />}</AppNavigator>
-        </AppCubitScope>
-      </Provider>
+      <RootErrorBoundary analytics={platform.analytics}>
+        <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
+          <AppCubitScope createAuthRepository={createAuthRepository}>
+            <AppNavigator key={rebuild}>{props.debugHooks && <DebugHooks />}</AppNavigator>
+          </AppCubitScope>
+        </Provider>
+      </RootErrorBoundary>
     </LocalizationContext.Provider>
   );
 }
