@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The browser's cache directory on the origin private file system, in real Chromium: the same
+// promises the in-memory and plugin stores keep in the unit tests.
+let server: ViteDevServer;
+let base: string;
+
+test.beforeAll(async () => {
+  server = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+test.afterAll(() => server.close());
+
+test('the private file system keeps whole files by plain names', async ({ page }) => {
+  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.waitForFunction('window.__dirs !== undefined');
+  const outcome = await page.evaluate(async () => {
+    type Dirs = { __dirs: { opfs: import('../src/platform/temp-directory').TemporaryDirectory } };
+    const dir = (window as unknown as Dirs).__dirs.opfs;
+    const large = JSON.stringify({ rows: Array.from({ length: 20000 }, (_, i) => `item-${i}`) });
+    const result: Record<string, unknown> = {};
+    result.missing = [
+      await dir.exists('homeuserdata.json'),
+      await dir.readText('homeuserdata.json').then(
+        () => 'read',
+        () => 'rejected',
+      ),
+    ];
+    await dir.delete('homeuserdata.json');
+    await dir.writeText('homeuserdata.json', '{"t":"आज का शो","n":1.0}');
+    result.unicode = await dir.readText('homeuserdata.json');
+    await dir.writeText('homeuserdata.json', large);
+    await dir.writeText('homeuserdata.json', 'short');
+    result.replaced = await dir.readText('homeuserdata.json');
+    await dir.writeText('empty.txt', '');
+    result.empty = [await dir.exists('empty.txt'), await dir.readText('empty.txt')];
+    await dir.delete('homeuserdata.json');
+    result.deleted = await dir.exists('homeuserdata.json');
+    result.badNames = await Promise.all(
+      ['', '..', 'a/b', 'a\\b'].map((name) =>
+        dir.writeText(name, 'x').then(
+          () => 'written',
+          () => 'refused',
+        ),
+      ),
+    );
+    result.path = await dir.path();
+    return result;
+  });
+  expect(outcome).toEqual({
+    missing: [false, 'rejected'],
+    unicode: '{"t":"आज का शो","n":1.0}',
+    replaced: 'short',
+    empty: [true, ''],
+    deleted: false,
+    badNames: ['refused', 'refused', 'refused', 'refused'],
+    path: 'opfs:/contract',
+  });
+});
+
+test('the browser store picks the private file system where there is one', async ({ page }) => {
+  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.waitForFunction('window.__dirs !== undefined');
+  const path = await page.evaluate(() =>
+    (
+      window as unknown as { __dirs: Record<string, { path(): Promise<string> }> }
+    ).__dirs.web!.path(),
+  );
+  expect(path).toBe('opfs:/varnel-cache');
+});

@@ -1,0 +1,83 @@
+import { checkFileName } from './file-name';
+import type { TemporaryDirectory } from './temp-directory';
+
+const FOLDER = 'varnel-cache';
+
+/** Whether this browser has the private file system with writable streams. */
+export function hasOriginPrivateFileSystem(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
+}
+
+/**
+ * Files in the origin's private file system. A writable stream writes to a swap file that
+ * replaces the target only when it is closed, so readers see the old text or the new, whole.
+ */
+export class OpfsTemporaryDirectory implements TemporaryDirectory {
+  private folder: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly folderName = FOLDER) {}
+
+  async path() {
+    return `opfs:/${this.folderName}`;
+  }
+
+  async exists(name: string) {
+    checkFileName(name);
+    try {
+      await (await this.directory()).getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async readText(name: string) {
+    checkFileName(name);
+    const handle = await (await this.directory()).getFileHandle(name);
+    return (await handle.getFile()).text();
+  }
+
+  async writeText(name: string, text: string) {
+    checkFileName(name);
+    const handle = await (await this.directory()).getFileHandle(name, { create: true });
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
+      await stream.write(text);
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => {});
+      throw error;
+    }
+  }
+
+  async delete(name: string) {
+    checkFileName(name);
+    try {
+      await (await this.directory()).removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  private directory(): Promise<FileSystemDirectoryHandle> {
+    this.folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
+    // A failed open is retried by the next call rather than remembered.
+    this.folder.catch(() => (this.folder = null));
+    return this.folder;
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
