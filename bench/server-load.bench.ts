@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { readConfig } from '../server/config';
+import { loadCatalogue } from '../server/content/catalogue';
 
 interface CannonResult {
   requests: { average: number };
@@ -67,7 +68,11 @@ export async function run(): Promise<void> {
     dataDir,
     benchRoutes: true,
     scrypt: { N: 1024, r: 8, p: 1 },
+    // All the viewers sign up from one loopback address.
+    signUpLimit: { free: USERS, windowMs: 60_000, baseDelayMs: 0, maxDelayMs: 0 },
   };
+  // Watch history takes catalogue guids only.
+  const videos = [...loadCatalogue().items.keys()].slice(0, WRITES_PER_USER);
   const server = await buildServer(config);
   try {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -126,7 +131,7 @@ export async function run(): Promise<void> {
             {
               input: {
                 uuid: user.guid,
-                videoGuid: `video-${w}`,
+                videoGuid: videos[w],
                 watchedDuration: String(u * 1000 + w),
                 totalDuration: '200000',
                 language: 'en',
@@ -152,7 +157,7 @@ export async function run(): Promise<void> {
     let lost = 0;
     users.forEach((user, u) => {
       for (let w = 0; w < WRITES_PER_USER; w++)
-        if (stored.get(`${user.guid}/video-${w}`) !== u * 1000 + w) lost++;
+        if (stored.get(`${user.guid}/${videos[w]}`) !== u * 1000 + w) lost++;
     });
     const total = USERS * WRITES_PER_USER;
     console.log(

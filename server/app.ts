@@ -63,7 +63,6 @@ export async function buildServer(
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
     connectionTimeout: http.idleTimeoutMs,
-    maxRequestsPerSocket: http.maxRequestsPerSocket,
     http: {
       headersTimeout: http.headersTimeoutMs,
       // Node checks the two timeouts above only this often (30 s by default).

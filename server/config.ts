@@ -62,7 +62,6 @@ export interface HttpLimits {
   keepAliveTimeoutMs: number;
   /** A socket with no traffic either way for this long is closed. */
   idleTimeoutMs: number;
-  maxRequestsPerSocket: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,7 +125,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 120_000,
-      maxRequestsPerSocket: 1000,
     },
     bodyLimit: 64 * 1024,
     benchRoutes: env.BENCH_ROUTES === '1',

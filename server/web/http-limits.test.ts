@@ -11,7 +11,6 @@ beforeAll(async () => {
       headersTimeoutMs: 1000,
       keepAliveTimeoutMs: 500,
       idleTimeoutMs: 120_000,
-      maxRequestsPerSocket: 3,
     },
   });
 });
@@ -54,13 +53,11 @@ describe('connection limits', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408|^$/);
   });
 
-  it('closes an idle kept-alive connection, and one that used up its requests', async () => {
+  it('closes an idle kept-alive connection', async () => {
     const request =
       'GET /api/page?site=varnel-demo&slug=home&language=en&version=DRAFT&countryCode=IN HTTP/1.1\r\nHost: x\r\n\r\n';
     const idle = await raw((socket) => socket.write(request));
     expect(idle.match(/HTTP\/1\.1 200/g)).toHaveLength(1);
-    const used = await raw((socket) => socket.write(request.repeat(5)));
-    expect(used.match(/HTTP\/1\.1 200/g)).toHaveLength(3);
   });
 });
 
