@@ -1,0 +1,87 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { pick, useAppLocalizations } from '../core/localization';
+import { LoadingArea } from '../ui/spinner';
+
+export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/**
+ * A page whose code loads on demand. `preload` fetches it ahead (once the first screen is idle),
+ * so opening it later shows no wait; until it has arrived the page area shows the spinner, and a
+ * failed fetch (offline, a new deployment) offers to try again.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Page(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      preload().then(
+        () => shown && setArrived(true),
+        (error: unknown) => {
+          console.warn('A page could not be loaded', error);
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    if (failed)
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    return <LoadingArea />;
+  }
+  return Object.assign(Page, { preload });
+}
+
+function PageLoadFailed(props: { onRetry: () => void }) {
+  const l = useAppLocalizations();
+  return (
+    <div className="page-load-failed" role="alert">
+      <p>
+        {pick(
+          l,
+          'This page could not be loaded. Check your connection and try again.',
+          'यह पेज लोड नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+        )}
+      </p>
+      <button type="button" onClick={props.onRetry}>
+        {pick(l, 'Try again', 'फिर से कोशिश करें')}
+      </button>
+    </div>
+  );
+}
+
+/** Fetches the pages' code when the browser has nothing else to do. */
+export function preloadWhenIdle(pages: ReadonlyArray<{ preload(): Promise<unknown> }>): void {
+  const idle: (callback: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (callback) => requestIdleCallback(callback, { timeout: 5000 })
+      : (callback) => setTimeout(callback, 1000);
+  idle(() => {
+    for (const page of pages) void page.preload().catch(() => undefined);
+  });
+}
