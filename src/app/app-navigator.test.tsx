@@ -11,17 +11,28 @@ import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
 import { CountryChangeProvider } from './shared-notifiers';
 import { PlaceholderPage } from './placeholder-page';
+import { PlatformContext } from './platform-context';
+import { useSystemBack } from './system-back';
+import { useLookup } from '../core/provider';
 
 // The navigator's concern is which page kind is shown; the pages themselves stand in as labels.
 const stand = (name: string) => (props: object) => (
   <PlaceholderPage name={name} params={props as Record<string, unknown>} />
 );
+/** A stand-in whose system back action does what `back` does with the cubit. */
+const standWithBack = (name: string, back: (cubit: AppCubit) => void) => (props: object) => {
+  const cubit = useLookup(AppCubit);
+  useSystemBack(() => back(cubit));
+  return <PlaceholderPage name={name} params={props as Record<string, unknown>} />;
+};
 const standIns: PageTable = {
   HomePage: stand('HomePage'),
-  SeriesPage: stand('SeriesPage'),
-  VideoLandingPage: stand('VideoLandingPage'),
-  VideoPlayerScreen: stand('VideoPlayerScreen'),
-  Sidebar: stand('Sidebar'),
+  SeriesPage: standWithBack('SeriesPage', (c) => c.back('')),
+  VideoLandingPage: standWithBack('VideoLandingPage', (c) => c.series('')),
+  VideoPlayerScreen: standWithBack('VideoPlayerScreen', (c) =>
+    c.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'shows')),
+  ),
+  Sidebar: standWithBack('Sidebar', (c) => c.series('en')),
   Signin: stand('Signin'),
   Signup: stand('Signup'),
   SettingView: stand('SettingView'),
@@ -47,21 +58,23 @@ function mount() {
     return null;
   }
   const view = render(
-    <PagesContext.Provider value={standIns}>
-      <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
-        <Provider type={AuthRepository} create={() => repository}>
-          <Provider type={AppCubit} create={() => cubit}>
-            <AppNavigator>
-              <GrabStack />
-            </AppNavigator>
+    <PlatformContext.Provider value={platform}>
+      <PagesContext.Provider value={standIns}>
+        <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+          <Provider type={AuthRepository} create={() => repository}>
+            <Provider type={AppCubit} create={() => cubit}>
+              <AppNavigator>
+                <GrabStack />
+              </AppNavigator>
+            </Provider>
           </Provider>
         </Provider>
-      </Provider>
-    </PagesContext.Provider>,
+      </PagesContext.Provider>
+    </PlatformContext.Provider>,
   );
   const shown = () =>
     [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
-  return { cubit, view, shown, stack: () => stack! };
+  return { cubit, view, shown, stack: () => stack!, lifecycle: platform.lifecycle };
 }
 
 describe('AppNavigator', () => {
@@ -105,6 +118,67 @@ describe('AppNavigator', () => {
     expect(shown()).toEqual(['Sidebar']);
     act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
     act(() => cubit.back(''));
+    expect(shown()).toEqual(['HomePage']);
+  });
+});
+
+describe('the system back action', () => {
+  it('leaves the app from pages that register nothing', () => {
+    const { cubit, shown, lifecycle } = mount();
+    act(() => cubit.back(''));
+    const home = cubit.state;
+    expect(lifecycle.backSteps).toBe(0);
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(1);
+    expect(cubit.state).toBe(home);
+    expect(shown()).toEqual(['HomePage']);
+  });
+
+  it('runs what the page on screen registered, page after page', () => {
+    const { cubit, shown, lifecycle } = mount();
+    act(() => cubit.gotovideoplayerpage(new VideoPlayerModel('g')));
+    expect(lifecycle.backSteps).toBe(1);
+    const walk: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      act(() => lifecycle.pressBack());
+      walk.push(shown().join());
+    }
+    expect(walk).toEqual(['VideoLandingPage', 'SeriesPage', 'HomePage', 'HomePage']);
+    expect(lifecycle.backSteps).toBe(0);
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it('closes a pushed page first, without a new state', () => {
+    const { cubit, shown, stack, lifecycle } = mount();
+    act(() => cubit.sidebar('shows', 'en'));
+    const sidebar = cubit.state;
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
+    expect(lifecycle.backSteps).toBe(2);
+    act(() => lifecycle.pressBack());
+    expect(shown()).toEqual(['Sidebar']);
+    expect(cubit.state).toBe(sidebar);
+    expect(lifecycle.backSteps).toBe(1);
+    act(() => lifecycle.pressBack());
+    expect(shown()).toEqual(['SeriesPage']);
+  });
+
+  it('counts a pushed page only while it is shown', () => {
+    const { cubit, stack, lifecycle } = mount();
+    act(() => cubit.sidebar('home', 'en'));
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
+    act(() => stack().pop());
+    expect(lifecycle.backSteps).toBe(1);
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
+    act(() => cubit.back(''));
+    expect(lifecycle.backSteps).toBe(0);
+  });
+
+  it('forgets the handler of a page that was swapped away', () => {
+    const { cubit, shown, lifecycle } = mount();
+    act(() => cubit.sidebar('home', 'en'));
+    act(() => cubit.series('en'));
+    act(() => lifecycle.pressBack());
+    // The series page's handler ran (home), not the side menu's (series).
     expect(shown()).toEqual(['HomePage']);
   });
 });

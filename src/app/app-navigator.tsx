@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useBlocState, useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import {
@@ -16,6 +24,8 @@ import {
 } from './app-state';
 import { PageStackContext, type PageStack } from './page-stack';
 import { usePages, type PageTable } from './composition';
+import { usePlatform } from './platform-context';
+import { SystemBackContext, type SystemBackRegistry } from './system-back';
 import { SplashScreen } from './splash-screen';
 
 export interface ShownPage {
@@ -54,73 +64,91 @@ export function pageFor(state: AppState, pages: PageTable): ShownPage {
 /**
  * Shows exactly one page for the current state. A page of the same kind stays mounted across
  * states and only gets new parameters; a pushed page lies on top until popped or rebuilt away.
+ *
+ * The system back action closes the pushed page, else runs what the page on screen registered
+ * with `useSystemBack`; the platform is told how many back actions the app takes, so that without
+ * either it leaves the app or the site.
  */
 export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
   const state = useBlocState(cubit);
   const pages = usePages();
+  const { lifecycle } = usePlatform();
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
-  // The browser history entry that stands for the pushed page, so back closes it.
-  const historyEntry = useRef(false);
+  const handlers = useRef<Array<() => void>>([]);
+  const overlayShown = useRef(false);
+
+  const syncBackSteps = useCallback(() => {
+    lifecycle.setBackSteps((handlers.current.length > 0 ? 1 : 0) + (overlayShown.current ? 1 : 0));
+  }, [lifecycle]);
+
+  const registry = useMemo<SystemBackRegistry>(
+    () => ({
+      register: (handler) => {
+        const entry = () => handler();
+        handlers.current = [...handlers.current, entry];
+        syncBackSteps();
+        return () => {
+          handlers.current = handlers.current.filter((h) => h !== entry);
+          syncBackSteps();
+        };
+      },
+    }),
+    [syncBackSteps],
+  );
 
   const stack = useMemo<PageStack>(
     () => ({
-      push: (element, name) => {
-        if (!historyEntry.current) {
-          window.history.pushState({ varnelPushed: true }, '');
-          historyEntry.current = true;
-        }
-        setPushed({ page: { name, element }, forState: cubit.state });
-      },
-      pop: () => {
-        if (historyEntry.current) {
-          historyEntry.current = false;
-          window.history.back();
-        }
-        setPushed(null);
-      },
+      push: (element, name) => setPushed({ page: { name, element }, forState: cubit.state }),
+      pop: () => setPushed(null),
     }),
     [cubit],
   );
 
-  // The platform's back action closes the pushed page; it never changes the navigation state.
-  useEffect(() => {
-    const onPop = () => {
-      historyEntry.current = false;
-      setPushed(null);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      // A rebuild drops the pushed page; its history entry goes with it.
-      if (historyEntry.current) {
-        historyEntry.current = false;
-        window.history.back();
-      }
-    };
-  }, []);
+  const overlay = pushed && pushed.forState === state ? pushed.page : null;
+
+  useLayoutEffect(() => {
+    overlayShown.current = overlay !== null;
+    syncBackSteps();
+  }, [overlay, syncBackSteps]);
+
+  useEffect(
+    () =>
+      lifecycle.onBack(() => {
+        if (overlayShown.current) {
+          // Counted at once, so that a second quick back goes to the page underneath.
+          overlayShown.current = false;
+          setPushed(null);
+          syncBackSteps();
+          return;
+        }
+        handlers.current.at(-1)?.();
+      }),
+    [lifecycle, syncBackSteps],
+  );
 
   // A new state drops the pushed page.
   useEffect(() => {
-    if (pushed && pushed.forState !== state) stack.pop();
-  }, [pushed, state, stack]);
+    if (pushed && pushed.forState !== state) setPushed(null);
+  }, [pushed, state]);
 
-  const overlay = pushed && pushed.forState === state ? pushed.page : null;
   const shown = pageFor(state, pages);
 
   return (
     <PageStackContext.Provider value={stack}>
-      <div className="page-stack">
-        <div className="page" data-page={shown.name}>
-          {shown.element}
-        </div>
-        {overlay && (
-          <div className="page page-pushed" data-page={overlay.name}>
-            {overlay.element}
+      <SystemBackContext.Provider value={registry}>
+        <div className="page-stack">
+          <div className="page" data-page={shown.name}>
+            {shown.element}
           </div>
-        )}
-      </div>
-      {props.children}
+          {overlay && (
+            <div className="page page-pushed" data-page={overlay.name}>
+              {overlay.element}
+            </div>
+          )}
+        </div>
+        {props.children}
+      </SystemBackContext.Provider>
     </PageStackContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { MemoryAnalytics } from './analytics.memory';
+import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
 import { MemoryMediaSession } from './media-session.memory';
 import type { PlatformServices } from './platform-services';
@@ -11,6 +12,7 @@ import { MemoryVideoPlayers } from './video-player.memory';
 
 export {
   MemoryAnalytics,
+  MemoryAppLifecycle,
   MemoryDeviceInformation,
   MemoryPreferenceStore,
   MemoryPushMessaging,
@@ -29,6 +31,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   push: MemoryPushMessaging;
   screen: MemoryScreenControl;
   analytics: MemoryAnalytics;
+  lifecycle: MemoryAppLifecycle;
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
 }
@@ -44,6 +47,7 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     push: new MemoryPushMessaging(),
     screen: new MemoryScreenControl(),
     analytics: new MemoryAnalytics(),
+    lifecycle: new MemoryAppLifecycle(),
     videoPlayers,
     mediaSession,
     playback: async () => ({ videoPlayers, mediaSession }),

@@ -1,4 +1,5 @@
 import { createCollectorAnalytics } from './analytics.collector';
+import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
 import type { PlatformServices } from './platform-services';
 import { NativePreferenceStore } from './preferences.native';
@@ -17,6 +18,7 @@ export function createNativePlatformServices(): PlatformServices {
     push: new NativePushMessaging(),
     screen: new NativeScreenControl(),
     analytics: createCollectorAnalytics(),
+    lifecycle: new NativeAppLifecycle(),
     playback: () => import('./playback-services.native').then((m) => m.createPlaybackServices()),
   };
 }

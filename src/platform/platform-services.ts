@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { AppLifecycle } from './app-lifecycle';
 import type { DeviceInformation } from './device-info';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push-messaging';
@@ -16,6 +17,7 @@ export interface PlatformServices {
   push: PushMessaging;
   screen: ScreenControl;
   analytics: Analytics;
+  lifecycle: AppLifecycle;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */
   playback(): Promise<PlaybackServices>;
 }

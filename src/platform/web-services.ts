@@ -1,4 +1,5 @@
 import { createCollectorAnalytics } from './analytics.collector';
+import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
 import type { PlatformServices } from './platform-services';
 import { WebPreferenceStore } from './preferences.web';
@@ -18,6 +19,7 @@ export function createWebPlatformServices(): PlatformServices {
     push: new WebPushMessaging(preferences),
     screen: new WebScreenControl(),
     analytics: createCollectorAnalytics(),
+    lifecycle: new WebAppLifecycle(),
     playback: () => import('./playback-services.web').then((m) => m.createPlaybackServices()),
   };
 }
