@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-// Bad answers from the server: the browsing pages say so, the landing page keeps its indicator,
-// and nothing crashes.
+// Bad answers from the server: home, series and the landing page say so, and nothing crashes.
 
 const answers: Array<[string, { status: number; body: string }]> = [
   ['a server error', { status: 500, body: '{"error":"Internal error."}' }],
@@ -11,9 +10,7 @@ const answers: Array<[string, { status: number; body: string }]> = [
 ];
 
 for (const [name, answer] of answers) {
-  test(`${name}: "Content Not Found" on home and series, the indicator on the landing page`, async ({
-    page,
-  }) => {
+  test(`${name}: "Content Not Found" on home, series and the landing page`, async ({ page }) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     const fulfil = { status: answer.status, contentType: 'application/json', body: answer.body };
@@ -41,9 +38,8 @@ for (const [name, answer] of answers) {
       .tap();
     const landing = page.locator('[data-page="VideoLandingPage"]');
     await expect(landing.getByRole('heading', { name: 'The Monsoon Letter' })).toBeVisible();
-    await expect(landing.getByRole('progressbar')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(landing.getByRole('progressbar')).toBeVisible();
+    await expect(landing.getByText('Content Not Found')).toBeVisible();
+    await expect(landing.getByRole('progressbar')).toHaveCount(0);
     await expect(landing.getByRole('button', { name: 'Play' })).toHaveCount(0);
     await landing.getByRole('button', { name: 'Back' }).tap();
     await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();

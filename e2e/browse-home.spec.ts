@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 // Start, the home page's banner and rails, a tile to its landing page, and back.
 
@@ -162,3 +163,35 @@ for (const [name, swipe] of swipes) {
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   });
 }
+
+test('inactive controls look and say so; the landing page sits on unlettered art', async ({
+  page,
+}) => {
+  await page.goto('/?e2e-hooks');
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  const bar = home.getByRole('navigation');
+  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-disabled');
+  for (const name of ['Search', 'Downloads'])
+    await expect(bar.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page);
+
+  await home
+    .getByRole('region', { name: 'Featured' })
+    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
+    .tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
+  // The backdrop is the wide art, which carries no lettering; the poster keeps the lettered one.
+  await expect(landing.locator('.landing-backdrop img')).toHaveAttribute('src', /\/r16x9\.svg/);
+  await expect(landing.locator('.landing-poster img')).toHaveAttribute('src', /\/r9x16\.svg/);
+  const description = landing.locator('.landing-description');
+  expect(await description.evaluate((e) => getComputedStyle(e).textAlign)).toBe('start');
+  for (const name of ['Add to my list', 'Favourite', 'Share', 'Download'])
+    await expect(landing.getByRole('button', { name, exact: true })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  await expectAccessible(page);
+});

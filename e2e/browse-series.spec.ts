@@ -44,12 +44,20 @@ test('Play on a series opened from the series page starts its first episode', as
     landing.getByRole('region', { name: 'Season 1' }).getByRole('button'),
   ).not.toHaveCount(0);
 
-  // The action tiles and the bar's other icons do nothing.
+  // The action tiles and the bar's other icons are marked inactive, look dimmed, and do nothing.
   const before = await appState(page);
-  for (const name of ['Add to my list', 'Favourite', 'Share', 'Download', 'Search', 'Downloads'])
-    await landing.getByRole('button', { name, exact: true }).tap();
+  for (const name of ['Add to my list', 'Favourite', 'Share', 'Download', 'Search', 'Downloads']) {
+    const control = landing.getByRole('button', { name, exact: true });
+    await expect(control).toHaveAttribute('aria-disabled', 'true');
+    expect(Number(await control.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.5);
+    await control.tap({ force: true });
+  }
   await expect(landing).toBeVisible();
   expect(await appState(page)).toEqual(before);
+  await expect(landing.getByRole('button', { name: 'Home', exact: true })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
 
   await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(page.locator('[data-page="VideoPlayerScreen"]')).toBeVisible();

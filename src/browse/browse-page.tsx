@@ -14,6 +14,7 @@ import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
 import { BannerCarousel } from './banner-carousel';
 import { BrowseHeader } from './browse-header';
+import { ContentNotFound } from './content-not-found';
 import { LanguageChangeEvent } from '../content/content-events';
 import { DataLoadedState, DataLoadingState } from '../content/content-states';
 import { LanguageChangeBloc } from '../content/language-change-bloc';
@@ -65,7 +66,12 @@ export function BrowsePage(props: BrowsePageSetup) {
   });
 
   const items: BottomBarItem[] = [
-    { label: 'Home', icon: props.homeIcon, onPress: props.onHomeIcon },
+    {
+      label: 'Home',
+      icon: props.homeIcon,
+      current: props.pageSlug === 'home',
+      onPress: props.onHomeIcon,
+    },
     { label: 'Search', icon: SearchIcon },
     { label: 'Downloads', icon: DownloadIcon },
   ];
@@ -107,18 +113,10 @@ function BrowseBody(props: {
     const document = state.pages[0];
     const sections = document ? browseSections(document) : null;
     if (sections) return <LoadedBody {...props} {...sections} />;
-    return <NotFound />;
+    return <ContentNotFound />;
   }
   if (state instanceof DataLoadingState) return <LoadingArea />;
-  return <NotFound />;
-}
-
-function NotFound() {
-  return (
-    <div className="browse-not-found" role="status">
-      Content Not Found
-    </div>
-  );
+  return <ContentNotFound />;
 }
 
 function LoadedBody(props: {
@@ -162,14 +160,15 @@ function LoadedBody(props: {
     <PullToRefresh
       className="browse-column"
       refreshLabel={props.refreshLabel}
-      // The empty texts make the repository fall back to its default language and country.
+      // The viewer's language and country, from the network: the cache is what is being renewed.
       onRefresh={() =>
         props.bloc.add(
           new LanguageChangeEvent({
-            language: '',
-            country: '',
+            language: props.context.language,
+            country: props.context.country,
             slug: props.setup.pageSlug,
             videoguid: '',
+            refresh: true,
           }),
         )
       }

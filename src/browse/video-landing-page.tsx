@@ -22,8 +22,9 @@ import {
 } from '../ui/icons';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
+import { ContentNotFound } from './content-not-found';
 import { ContenteChangeEvent } from '../content/content-events';
-import { DataLoadedState } from '../content/content-states';
+import { DataErrorState, DataLoadedState } from '../content/content-states';
 import { ContentsBloc } from '../content/contents-bloc';
 import {
   episodeRecordFor,
@@ -92,9 +93,11 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
 
 function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
   const state = useBlocState(props.bloc);
-  const item = state instanceof DataLoadedState ? featuredItem(state.contentDetails[0]) : undefined;
-  // Errors, like an unusable document, keep the indicator.
-  if (!item) return <LoadingArea />;
+  // A failed load, or a document with nothing to feature, says so instead of spinning for ever.
+  if (state instanceof DataErrorState) return <ContentNotFound />;
+  if (!(state instanceof DataLoadedState)) return <LoadingArea />;
+  const item = featuredItem(state.contentDetails[0]);
+  if (!item) return <ContentNotFound />;
   return <DetailView item={item} demoModel={props.demoModel} />;
 }
 
@@ -113,12 +116,14 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   const { w, h, sp } = useSizing();
   const deps = { preferences: platform.preferences, appCubit };
   const image = item.imageAssets?.r9x16?.url;
+  // Poster art is lettered; behind the page it would show the title a second time.
+  const backdrop = item.imageAssets?.r16x9?.url ?? image;
   const playable = playRecordFor(demoModel, item) !== null;
 
   return (
     <div className="landing-detail">
       <div className="landing-backdrop" aria-hidden="true">
-        <Artwork url={image} width="100%" height="100%" />
+        <Artwork url={backdrop} width="100%" height="100%" />
       </div>
       <div className="landing-scroll">
         {item.imageAssets ? (
@@ -152,6 +157,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
               type="button"
               className="landing-action"
               aria-label={action.label}
+              aria-disabled="true"
               style={{ width: w(17), height: w(17) }}
             >
               <action.icon size={w(9)} />

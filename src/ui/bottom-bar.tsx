@@ -5,7 +5,9 @@ import './bottom-bar.css';
 export interface BottomBarItem {
   label: string;
   icon: ComponentType<IconProps>;
-  /** Absent: the control is shown and focusable but does nothing. */
+  /** Marks the page on screen; it does nothing when pressed. */
+  current?: boolean;
+  /** Absent on other items: shown dimmed and marked inactive, still focusable, does nothing. */
   onPress?: () => void;
 }
 
@@ -13,17 +15,22 @@ export interface BottomBarItem {
 export function BottomBar(props: { items: readonly BottomBarItem[]; iconSize: number }) {
   return (
     <nav className="ui-bottom-bar" aria-label="Main">
-      {props.items.map((item) => (
-        <button
-          key={item.label}
-          type="button"
-          className="ui-bottom-bar-item"
-          aria-label={item.label}
-          onClick={item.onPress}
-        >
-          <item.icon size={props.iconSize} />
-        </button>
-      ))}
+      {props.items.map((item) => {
+        const inactive = !item.onPress && !item.current;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            className="ui-bottom-bar-item"
+            aria-label={item.label}
+            aria-current={item.current ? 'page' : undefined}
+            aria-disabled={inactive ? 'true' : undefined}
+            onClick={item.current ? undefined : item.onPress}
+          >
+            <item.icon size={props.iconSize} />
+          </button>
+        );
+      })}
     </nav>
   );
 }
