@@ -1,4 +1,6 @@
 // Wires the features into the shell: the pages and the one repository every page shares.
+import { AccountService } from './accounts/account-service';
+import { DeviceInfo } from './accounts/device-info';
 import type { AppComposition } from './app/composition';
 import { ApiPoint } from './config/api-point';
 import { AuthRepository } from './content/auth-repository';
@@ -12,6 +14,14 @@ export function createAuthRepository(platform: PlatformServices): AuthRepository
     preferences: platform.preferences,
     apiPoint: new ApiPoint(),
     writeCacheInBackground: true,
+    accounts: (repository) =>
+      new AccountService({
+        client: () => repository.getGithubGraphQLClient(),
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        deviceInfo: new DeviceInfo(platform.device),
+        siteKey: repository.site.siteKey,
+      }),
   });
 }
 
