@@ -50,3 +50,16 @@ for (const language of ['en', 'hi'] as const) {
     await page.screenshot({ path: `${DIR}/landing-seasons-${language}.png` });
   });
 }
+
+test('a landing page whose item cannot be loaded', async ({ page }) => {
+  mkdirSync(DIR, { recursive: true });
+  await page.route(/\/api\/page\?.*cid=/, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/?e2e-hooks');
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home.locator('.artwork-row').first()).toBeVisible({ timeout: 6000 });
+  await home.locator('.artwork-row-tile').first().tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByText('Content Not Found')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${DIR}/landing-not-found.png` });
+});
