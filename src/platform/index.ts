@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebPlatformServices } from './web-services';
+import { isNativeShell } from './native-shell';
 import type { PlatformServices } from './platform-services';
 
 export type { PlatformServices } from './platform-services';
@@ -9,7 +9,7 @@ export type { PlatformServices } from './platform-services';
  * phones, so browsers do not download the native plugins' code.
  */
 export async function createPlatformServices(): Promise<PlatformServices> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatformServices();
+  if (!isNativeShell()) return createWebPlatformServices();
   const { createNativePlatformServices } = await import('./native-services');
   return createNativePlatformServices();
 }
