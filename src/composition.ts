@@ -1,9 +1,7 @@
 // Wires the features into the shell: the pages and the one repository every page shares.
-import { AccountService } from './accounts/account-service';
-import { DeviceInfo } from './accounts/device-info';
 import type { AppComposition } from './app/composition';
 import { ApiPoint } from './config/api-point';
-import { AuthRepository } from './content/auth-repository';
+import { AuthRepository, type AccountOperations } from './content/auth-repository';
 import type { PlatformServices } from './platform/platform-services';
 import { pageTable } from './pages';
 
@@ -15,14 +13,37 @@ export function createAuthRepository(platform: PlatformServices): AuthRepository
     apiPoint: new ApiPoint(),
     writeCacheInBackground: true,
     accounts: (repository) =>
-      new AccountService({
-        client: () => repository.getGithubGraphQLClient(),
-        preferences: platform.preferences,
-        secureStore: platform.secureStore,
-        deviceInfo: new DeviceInfo(platform.device),
-        siteKey: repository.site.siteKey,
+      // The account calls load with the first sign-in or sign-up, not with the first screen.
+      onDemand(async () => {
+        const [{ AccountService }, { DeviceInfo }] = await Promise.all([
+          import('./accounts/account-service'),
+          import('./accounts/device-info'),
+        ]);
+        return new AccountService({
+          client: () => repository.getGithubGraphQLClient(),
+          preferences: platform.preferences,
+          secureStore: platform.secureStore,
+          deviceInfo: new DeviceInfo(platform.device),
+          siteKey: repository.site.siteKey,
+        });
       }),
   });
+}
+
+/** Calls that fetch their code on first use; a failed fetch is tried again by the next call. */
+function onDemand(create: () => Promise<AccountOperations>): AccountOperations {
+  let made: Promise<AccountOperations> | null = null;
+  const load = () => {
+    made ??= create().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+  return {
+    login: async (...args) => (await load()).login(...args),
+    signup: async (...args) => (await load()).signup(...args),
+  };
 }
 
 export const appComposition: AppComposition = { pages: pageTable, createAuthRepository };

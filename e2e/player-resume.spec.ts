@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import {
+  createViewer,
+  openHome,
+  player,
+  playMonsoonLetter,
+  readHistory,
+  saveHistory,
+  signIn,
+  videoState,
+} from './player-support';
+
+// A signed-in viewer resumes where they left off, and the server hears of the progress.
+
+test('a signed-in viewer resumes at the stored position and reports later ones', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const viewer = await createViewer(request);
+  await saveHistory(request, viewer, 'film-monsoon-letter', 125, 200);
+
+  const historyCalls: Array<{ authorization: string | undefined; body: string }> = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/graphql') && r.postData()?.includes('atchHistory')) {
+      historyCalls.push({ authorization: r.headers().authorization, body: r.postData() ?? '' });
+    }
+  });
+
+  await openHome(page);
+  await signIn(page, viewer);
+  await playMonsoonLetter(page);
+
+  const screen = player(page);
+  await expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute(
+    'aria-valuetext',
+    /^02:0[5-9]$/,
+    { timeout: 10_000 },
+  );
+  await expect(screen.locator('.player-time-length')).toHaveText('03:20');
+  const resumed = (await videoState(page))!;
+  expect(resumed.currentTime).toBeGreaterThanOrEqual(125);
+  expect(resumed.paused).toBe(false);
+
+  // Ten more seconds of playback reach the server as a later position.
+  await expect
+    .poll(() => readHistory(request, viewer, 'film-monsoon-letter'), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(135);
+
+  expect(historyCalls.length).toBeGreaterThan(2);
+  // The token the sign-in stored, on every history call.
+  const token = historyCalls[0]!.authorization;
+  expect(token).toMatch(/^[\w-]{20,}$/);
+  for (const call of historyCalls) expect(call.authorization).toBe(token);
+  expect(historyCalls.some((c) => c.body.includes('getUserWatchHistory'))).toBe(true);
+});

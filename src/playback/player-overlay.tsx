@@ -1,0 +1,74 @@
+import type { UiTexts } from '../core/texts';
+import type { VideoPlayerController } from '../platform/video-player';
+import { getPosition } from './get-position';
+import {
+  BackwardIcon,
+  ForwardIcon,
+  PauseGlyph,
+  PlayGlyph,
+  SpeakerIcon,
+  SpeakerOffIcon,
+} from './player-icons';
+import { SKIP_SECONDS, type PlayerSession } from './player-session';
+import { ProgressBar } from './progress-bar';
+import { SpeedMenu } from './speed-menu';
+import { useControllerValue } from './use-controller-value';
+
+/** The controls over the picture, at the places the design gives in logical pixels. */
+export function PlayerOverlay(props: {
+  session: PlayerSession;
+  controller: VideoPlayerController;
+  texts: UiTexts['player'];
+}) {
+  const { session, controller, texts } = props;
+  const value = useControllerValue(controller);
+  const muted = value.volume === 0;
+
+  return (
+    <div className="player-overlay">
+      <div className="player-centre-row">
+        <button
+          type="button"
+          className="player-skip"
+          aria-label={texts.backward}
+          onClick={() => session.seekBy(-SKIP_SECONDS)}
+        >
+          <BackwardIcon size={50} />
+        </button>
+        <button
+          type="button"
+          className="player-play"
+          aria-label={value.isPlaying ? texts.pause : texts.play}
+          onClick={() => session.togglePlay()}
+        >
+          {value.isPlaying ? <PauseGlyph size={60} /> : <PlayGlyph size={60} />}
+        </button>
+        <button
+          type="button"
+          className="player-skip"
+          aria-label={texts.forward}
+          onClick={() => session.seekBy(SKIP_SECONDS)}
+        >
+          <ForwardIcon size={50} />
+        </button>
+      </div>
+      <ProgressBar controller={controller} label={texts.seek} />
+      <span className="player-time player-time-position">{getPosition(value.position)}</span>
+      <span className="player-time player-time-length">{getPosition(value.duration)}</span>
+      <button
+        type="button"
+        className="player-mute"
+        aria-label={muted ? texts.unmute : texts.mute}
+        onClick={() => session.toggleMute()}
+      >
+        {muted ? <SpeakerOffIcon size={28} /> : <SpeakerIcon size={28} />}
+      </button>
+      <SpeedMenu
+        controller={controller}
+        label={texts.speed}
+        tooltip={texts.speedTooltip}
+        onChoose={(speed) => session.setSpeed(speed)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { AppCubit } from '../app/app-cubit';
+import { VideoPlayerState } from '../app/app-state';
+import type { VideoPlayerModel } from '../app/navigation-payloads';
+import { usePlatform } from '../app/platform-context';
+import { WatchDurationProvider } from '../app/shared-notifiers';
+import { AuthRepository } from '../content/auth-repository';
+import { useLookup } from '../core/provider';
+import { useUiTexts, type UiTexts } from '../core/texts';
+import { Spinner } from '../ui/spinner';
+import { artworkFor } from './artwork-for';
+import { BufferingIndicator } from './buffering-indicator';
+import { BackIcon } from './player-icons';
+import { PlayerOverlay } from './player-overlay';
+import { PlayerSession } from './player-session';
+import { VideoView } from './video-view';
+import { WatchHistory } from './watch-history';
+import { usePlayerKeys } from './use-player-keys';
+import './video-player-screen.css';
+
+export const SCREEN_NAME = 'Viedo_Player_Page';
+
+/** Plays one video full screen in landscape, resuming where a signed-in viewer left off. */
+export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel }) {
+  const { videoPlayerModel: model } = props;
+  const platform = usePlatform();
+  const appCubit = useLookup(AppCubit);
+  const authRepository = useLookup(AuthRepository);
+  const watchDuration = useLookup(WatchDurationProvider);
+  const texts = useUiTexts().player;
+  const [session, setSession] = useState<PlayerSession | null>(null);
+
+  useEffect(() => {
+    const opened = new PlayerSession({
+      model,
+      playback: () => platform.playback(),
+      preferences: platform.preferences,
+      watchHistory: new WatchHistory({
+        authRepository,
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+      }),
+      watchDuration,
+      appCubit,
+      screen: platform.screen,
+      artwork: () => artworkFor(authRepository, model),
+    });
+    setSession(opened);
+    opened.open();
+    return () => {
+      opened.close();
+      // A turn of the screen re-creates the player; only leaving it ends full screen.
+      if (!(appCubit.state instanceof VideoPlayerState)) void platform.screen.setFullscreen(false);
+    };
+  }, [model, platform, authRepository, watchDuration, appCubit]);
+
+  if (!session) return <div className="player-screen" />;
+  return <PlayerView session={session} texts={texts} />;
+}
+
+/** Every build reports the screen name, as the analytics of this app expect. */
+function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] }) {
+  const { session, texts } = props;
+  useSyncExternalStore(
+    (onChange) => session.subscribe(onChange),
+    () => `${session.phase}:${session.overlayVisible}:${session.controller !== null}`,
+  );
+  const platform = usePlatform();
+  useEffect(() => {
+    void platform.analytics.setCurrentScreen(SCREEN_NAME);
+  });
+  usePlayerKeys(session);
+
+  const { phase, controller, overlayVisible } = session;
+  const ready = phase === 'ready' && controller !== null;
+  const showBack = overlayVisible || !ready;
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!ready) return;
+    const target = event.target as Element;
+    if (target.closest('button, [role=menu], [role=slider], .player-speed')) return;
+    if (target.closest('.player-time')) return session.togglePlay();
+    session.tapVideo();
+  };
+
+  return (
+    <div
+      className="player-screen"
+      data-controls={ready && !overlayVisible ? 'hidden' : 'shown'}
+      onClick={onClick}
+    >
+      {ready && <VideoView controller={controller} />}
+      {ready && <BufferingIndicator controller={controller} label={texts.buffering} />}
+      {ready && overlayVisible && (
+        <PlayerOverlay session={session} controller={controller} texts={texts} />
+      )}
+      {phase === 'loading' && (
+        <div className="player-centre">
+          <Spinner size={48} label={texts.loading} />
+        </div>
+      )}
+      {phase === 'failed' && (
+        <div className="player-centre">
+          <p className="player-failed" role="alert">
+            {texts.failed}
+          </p>
+        </div>
+      )}
+      {showBack && (
+        <button
+          type="button"
+          className="player-back"
+          aria-label={texts.back}
+          onClick={() => session.back()}
+        >
+          <BackIcon size={28} />
+        </button>
+      )}
+    </div>
+  );
+}
