@@ -1,5 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
+import { ThrottleStore } from '../db/throttle';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { registerCollector } from './collector';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -137,6 +144,45 @@ describe('collector limits', () => {
       expect(ats[0]).toBeGreaterThan(0);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('event retention', () => {
+  it('drops events received before the retention period and recounts the budget', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-retention-'));
+    const opened = openDatabase(dir);
+    const app = Fastify();
+    try {
+      const collector = registerCollector(app, opened.db, new ThrottleStore(opened.db), {
+        production: true,
+        publicBaseUrl: 'http://localhost:8080',
+        corsOrigins: [],
+        collector: { batchesPerMinute: 100, budgetBytes: 1 << 20, retentionDays: 30 },
+      });
+      const send = (name: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/collect',
+          payload: { events: [{ name, params: { a: 'b' }, at: 1 }] },
+        });
+      expect((await send('old')).statusCode).toBe(204);
+      const day = 24 * 60 * 60 * 1000;
+      opened.db
+        .prepare("UPDATE analytics_events SET received_at = received_at - ? WHERE name = 'old'")
+        .run(31 * day);
+      expect((await send('new')).statusCode).toBe(204);
+      const before = collector.storedBytes();
+      expect(collector.prune()).toBe(1);
+      expect(opened.db.prepare('SELECT name FROM analytics_events').pluck().all()).toEqual(['new']);
+      expect(collector.storedBytes()).toBeLessThan(before);
+      expect(collector.storedBytes()).toBe(
+        opened.db.prepare('SELECT sum(bytes) FROM analytics_events').pluck().get(),
+      );
+    } finally {
+      await app.close();
+      opened.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
