@@ -1,21 +1,39 @@
 #!/usr/bin/env node
 // Builds the client (unless --skip-build) and runs the reference backend, which serves it.
-// --reset starts from an empty database.
+// --reset starts from an empty database. --production serves the client already built in dist/
+// with the server in production mode; it needs only the runtime packages (npm ci --omit=dev).
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OPTIONS = ['--skip-build', '--reset', '--production'];
 const args = new Set(process.argv.slice(2));
 for (const arg of args) {
-  if (!['--skip-build', '--reset'].includes(arg)) {
-    console.error(`Unknown option ${arg}. Use --skip-build and/or --reset.`);
+  if (!OPTIONS.includes(arg)) {
+    console.error(`Unknown option ${arg}. Use ${OPTIONS.join(', ')}.`);
     process.exit(2);
   }
 }
 
-if (!args.has('--skip-build')) {
+const production = args.has('--production');
+if (production) {
+  process.env.NODE_ENV = 'production';
+  const dist = path.resolve(process.env.DIST_DIR || path.join(root, 'dist'));
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.error(`No built client in ${dist}. Build it first with npm run build.`);
+    process.exit(1);
+  }
+} else if (!args.has('--skip-build')) {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  if (!existsSync(vite)) {
+    console.error(
+      'Building the client needs the development packages (npm ci). ' +
+        'To serve a client built earlier with only the runtime packages, use npm run serve.',
+    );
+    process.exit(1);
+  }
   const build = spawnSync(process.execPath, [vite, 'build'], {
     cwd: root,
     stdio: 'inherit',
