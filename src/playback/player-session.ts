@@ -147,7 +147,10 @@ export class PlayerSession {
     if (this.userGuid !== null) {
       this.after(RESUME_DELAY_MS, () => {
         const duration = this.deps.watchDuration.duration;
-        if (WHOLE_SECONDS.test(duration)) void controller.seekTo(Number(duration));
+        // "0" means nowhere to resume: a seek there would replay the first second.
+        if (WHOLE_SECONDS.test(duration) && Number(duration) > 0) {
+          void controller.seekTo(Number(duration));
+        }
       });
       controller.addListener(() => void this.saveWatchDuration(controller));
     }
