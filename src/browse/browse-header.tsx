@@ -42,6 +42,9 @@ export function BrowseHeader(props: {
         className="browse-logo"
         src={VARNEL_LOGO}
         alt="Varnel"
+        // The file's own size: the box keeps the logo's proportions before it arrives.
+        width={360}
+        height={96}
         style={{ height: sp(22), maxWidth: w(24) }}
         onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
       />
