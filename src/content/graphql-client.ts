@@ -91,11 +91,20 @@ export class GraphQLClient {
         await response.body?.cancel().catch(() => undefined);
         return failed(new Error(`status ${response.status}`));
       }
-      answer = JSON.parse(await response.text());
+      answer = parseAnswer(await response.text());
     } catch (error) {
       return failed(asError(error));
     }
     return readAnswer(answer);
+  }
+}
+
+/** JSON.parse quotes the start of the text in its error; the answer must not reach the console. */
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('the answer is not JSON');
   }
 }
 
