@@ -3,10 +3,11 @@ import { lazy, Suspense } from 'react';
 import { Signin } from './accounts/signin';
 import { Signup } from './accounts/signup';
 import type { PageTable } from './app/composition';
-import { PlaceholderPage } from './app/placeholder-page';
 import { HomePage } from './browse/home-page';
 import { SeriesPage } from './browse/series-page';
 import { VideoLandingPage } from './browse/video-landing-page';
+import { SettingView } from './menu/setting-view';
+import { Sidebar } from './menu/sidebar';
 import { LoadingArea } from './ui/spinner';
 
 // The player loads when it is first opened, so the home page carries none of its code.
@@ -23,13 +24,8 @@ export const pageTable: PageTable = {
       <VideoPlayerScreen {...props} />
     </Suspense>
   ),
-  Sidebar: (props) => (
-    <PlaceholderPage
-      name="Sidebar"
-      params={{ pageSlug: props.pageSlug, language: props.language }}
-    />
-  ),
+  Sidebar,
   Signin,
   Signup,
-  SettingView: () => <PlaceholderPage name="SettingView" />,
+  SettingView,
 };

@@ -1,0 +1,97 @@
+import { useEffect, useId, useMemo } from 'react';
+import { usePageStack } from '../app/page-stack';
+import { usePlatform } from '../app/platform-context';
+import { CountryChangeProvider, LanguageChangeProvider } from '../app/shared-notifiers';
+import { Site } from '../config/site';
+import { languageCodeOf, useAppLocalizations } from '../core/localization';
+import { useLookup, useWatch } from '../core/provider';
+import { useSizing } from '../core/sizing';
+import { useUiTexts } from '../core/texts';
+import { BackArrowIcon } from '../ui/icons';
+import { countryChoices, countryNameFor, languageChoices } from './setting-choices';
+import './setting-view.css';
+
+/**
+ * Account settings, pushed over the side menu: the interface language and the country content
+ * requests use. Both choices last for the run only; they are read back from the shared notifiers,
+ * so reopening the page shows them.
+ */
+export function SettingView() {
+  const platform = usePlatform();
+  const stack = usePageStack();
+  const languages = useLookup(LanguageChangeProvider);
+  const countries = useWatch(CountryChangeProvider);
+  const localizations = useAppLocalizations();
+  const texts = useUiTexts().settings;
+  const { h, w, sp } = useSizing();
+  const site = useMemo(() => new Site(), []);
+  const languageCodes = useMemo(() => languageChoices(site), [site]);
+  const countryNames = useMemo(() => countryChoices(site), [site]);
+  const languageId = useId();
+  const locationId = useId();
+
+  useEffect(() => {
+    void platform.screen.lockOrientation('portrait');
+  });
+
+  // The language last chosen is the one the interface shows.
+  const language = languageCodeOf(localizations);
+  const country = countryNameFor(site, countries.country);
+
+  return (
+    <main className="settings-page">
+      <header className="settings-app-bar">
+        <button
+          type="button"
+          className="settings-back"
+          aria-label={texts.back}
+          onClick={() => stack.pop()}
+        >
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 className="settings-title" style={{ fontSize: sp(15) }}>
+          {texts.title}
+        </h1>
+        <span className="settings-app-bar-end" />
+      </header>
+      <div className="settings-body" style={{ fontSize: sp(12) }}>
+        <div className="settings-row" style={{ marginTop: 20 }}>
+          <label htmlFor={languageId}>{texts.language}</label>
+          <select
+            id={languageId}
+            className="settings-chooser"
+            style={{ width: h(10) }}
+            value={language}
+            onChange={(e) => languages.changeLocale(e.currentTarget.value)}
+          >
+            {languageCodes.map((code) => (
+              <option key={code} value={code}>
+                {code}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="settings-row" style={{ marginTop: h(1) }}>
+          <label htmlFor={locationId}>{texts.location}</label>
+          <select
+            id={locationId}
+            className="settings-chooser settings-location"
+            style={{ minWidth: w(20) }}
+            value={country}
+            onChange={(e) => countries.changeCountry(e.currentTarget.value)}
+          >
+            {country === '' && <option value="" disabled hidden />}
+            {countryNames.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="settings-row" style={{ marginTop: 10 }}>
+          <span>{texts.security}</span>
+        </div>
+      </div>
+    </main>
+  );
+}
