@@ -3,6 +3,7 @@ import { AppCubit } from '../app/app-cubit';
 import { VideoPlayerState } from '../app/app-state';
 import type { VideoPlayerModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
+import { useSystemBack } from '../app/system-back';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import { useLookup } from '../core/provider';
@@ -70,6 +71,7 @@ function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] })
     void platform.analytics.setCurrentScreen(SCREEN_NAME);
   });
   usePlayerKeys(session);
+  useSystemBack(() => session.back());
 
   const { phase, controller, overlayVisible } = session;
   const ready = phase === 'ready' && controller !== null;

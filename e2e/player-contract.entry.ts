@@ -1,0 +1,11 @@
+// Bundled for e2e/player-contract.spec.ts: the element player and the shared contract cases.
+import { videoPlayerContract } from '../src/platform/video-player.contract';
+import { ElementVideoPlayers } from '../src/platform/video-player.element';
+
+declare global {
+  interface Window {
+    __playerContract?: { cases: typeof videoPlayerContract; players: ElementVideoPlayers };
+  }
+}
+
+window.__playerContract = { cases: videoPlayerContract, players: new ElementVideoPlayers() };

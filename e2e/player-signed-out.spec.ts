@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { openHome, player, playMonsoonLetter, videoState } from './player-support';
+
+// Nobody signed in: the video plays from the start and nothing is read or reported.
+
+test('a signed-out viewer plays from 0 and sends no history call', async ({ page }) => {
+  const graphql: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/graphql')) graphql.push(r.postData() ?? '');
+  });
+  await openHome(page);
+  await playMonsoonLetter(page);
+
+  const seek = player(page).getByRole('slider', { name: 'Seek' });
+  await expect(seek).toHaveAttribute('aria-valuetext', '00:03', { timeout: 10_000 });
+  const state = (await videoState(page))!;
+  expect(state).toMatchObject({ paused: false, loop: true, width: 640 });
+  expect(state.currentTime).toBeLessThan(6);
+  // Past the resume delay and two report seconds.
+  await expect(seek).toHaveAttribute('aria-valuetext', '00:11', { timeout: 15_000 });
+  expect(graphql).toEqual([]);
+});
