@@ -1,4 +1,5 @@
 import { AppCubit } from '../app/app-cubit';
+import { useSystemBack } from '../app/system-back';
 import { useLookup } from '../core/provider';
 import { HomeIcon } from '../ui/icons';
 import { BrowsePage } from './browse-page';
@@ -9,6 +10,8 @@ import { BrowsePage } from './browse-page';
  */
 export function SeriesPage(props: { language: string }) {
   const appCubit = useLookup(AppCubit);
+  // Back from the series page goes home, as its "Home" tab does.
+  useSystemBack(() => appCubit.back(props.language));
   return (
     <BrowsePage
       pageSlug="shows"

@@ -3,6 +3,7 @@ import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider } from '../app/shared-notifiers';
+import { useSystemBack } from '../app/system-back';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { pick, useAppLocalizations } from '../core/localization';
@@ -64,6 +65,7 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
   });
 
   const goBack = () => (demoModel.pageSlug === 'shows' ? appCubit.series('') : appCubit.back(''));
+  useSystemBack(goBack);
 
   return (
     <main className="landing-page">
