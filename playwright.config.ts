@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,6 +19,10 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'));
+// The tests drive the end-to-end build, the only one with the test handles compiled in.
+const distDir = resolve(process.env.DIST_DIR ?? 'dist-e2e');
+if (!existsSync(join(distDir, 'index.html')))
+  throw new Error(`No end-to-end build in ${distDir}: run npm run build:e2e (or set DIST_DIR)`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,7 +53,7 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: { PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'development' },
     stdout: 'pipe',
   },
 });

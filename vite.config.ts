@@ -31,5 +31,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Unit tests render the root with its test handles, as the end-to-end build has them.
+    env: { VITE_E2E_HOOKS: '1' },
   },
 });

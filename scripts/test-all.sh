@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every test on a fresh Debian machine: installs what the tests need, then
-# typecheck, lint, unit tests, build and end-to-end tests.
+# typecheck, lint, unit tests, the production build, then the end-to-end build (the only one with
+# test handles) and the end-to-end tests against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

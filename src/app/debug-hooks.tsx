@@ -16,7 +16,10 @@ declare global {
   }
 }
 
-/** Handles for end-to-end tests, mounted only when the page is opened with ?e2e-hooks. */
+/**
+ * Handles for end-to-end tests: compiled in only when built with VITE_E2E_HOOKS=1, and mounted
+ * only when the page is opened with ?e2e-hooks.
+ */
 export function DebugHooks() {
   const appCubit = useLookup(AppCubit);
   const languages = useLookup(LanguageChangeProvider);

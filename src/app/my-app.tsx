@@ -18,6 +18,9 @@ import {
   WatchDurationProvider,
 } from './shared-notifiers';
 
+// Only the end-to-end build (VITE_E2E_HOOKS=1) keeps the test handles; other builds drop them.
+const TEST_HANDLES_BUILT_IN = import.meta.env.VITE_E2E_HOOKS === '1';
+
 /** The root view: everything every page looks up, outermost first. */
 export function MyApp(props: {
   platform: PlatformServices;
@@ -94,7 +97,9 @@ function ApplicationView(props: {
       <RootErrorBoundary analytics={platform.analytics}>
         <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
           <AppCubitScope createAuthRepository={createAuthRepository}>
-            <AppNavigator key={rebuild}>{props.debugHooks && <DebugHooks />}</AppNavigator>
+            <AppNavigator key={rebuild}>
+              {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
+            </AppNavigator>
           </AppCubitScope>
         </Provider>
       </RootErrorBoundary>
