@@ -108,10 +108,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scrypt: { N: scryptN, r: DEFAULT_SCRYPT.r, p: DEFAULT_SCRYPT.p },
     signInLimits: { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 },
     signUpLimit: {
-      free: 30,
+      free: integer(env.SIGN_UPS_PER_HOUR, 30, 'SIGN_UPS_PER_HOUR'),
       windowMs: 60 * 60 * 1000,
-      baseDelayMs: 2000,
-      maxDelayMs: 10 * 60 * 1000,
+      baseDelayMs: 1000,
+      maxDelayMs: 60 * 1000,
     },
     hashPool: hashPool(env),
     collector: {
