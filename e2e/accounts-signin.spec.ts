@@ -210,3 +210,49 @@ test('in Hindi the labels are Hindi while the messages stay English', async ({ p
   );
   await expectAccessible(page);
 });
+
+test('the system back action leads to the side menu, and waits while a request runs', async ({
+  page,
+}) => {
+  await openApp(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/graphql', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await showPage(page, 'showlogin');
+  const form = page.locator('[data-page="Signin"]');
+  await form.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
+  await form.getByLabel('Password', { exact: true }).fill('whatever-1');
+  await form.getByRole('button', { name: 'SignIn' }).click();
+  await expect(form.getByRole('progressbar')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(200);
+  await expect(form).toBeVisible();
+  release();
+  await expect(form.locator('.account-failure')).toHaveText('user does not exist');
+  await page.goBack();
+  await expect(page.locator('[data-page="Sidebar"]')).toBeVisible();
+  await expect(
+    page.locator('[data-page="Sidebar"]').getByRole('button', { name: 'Back' }),
+  ).toBeVisible();
+});
+
+test('a page left mid-request does not leave the next one without its back arrow', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route('**/graphql', () => undefined);
+  await showPage(page, 'showlogin');
+  const form = page.locator('[data-page="Signin"]');
+  await form.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
+  await form.getByLabel('Password', { exact: true }).fill('whatever-1');
+  await form.getByRole('button', { name: 'SignIn' }).click();
+  await expect(form.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.evaluate(() => window.__varnel!.appCubit.back(''));
+  await showPage(page, 'signup');
+  await expect(
+    page.locator('[data-page="Signup"]').getByRole('button', { name: 'Back' }),
+  ).toBeVisible();
+});

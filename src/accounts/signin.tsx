@@ -70,7 +70,7 @@ export function Signin() {
 
   useEffect(() => {
     if (!bloc) return;
-    return bloc.subscribe((s) => {
+    const unsubscribe = bloc.subscribe((s) => {
       const status = s.formsubmissionStatus;
       if (status instanceof FormSubmissionFailed || status instanceof FormSubmissionSuccess) {
         backbutton.changeMethod(true);
@@ -78,6 +78,11 @@ export function Signin() {
       // Marked on success only: a refused sign-in is no sign-in to report.
       if (status instanceof FormSubmissionSuccess) analytic.changeMethod('LogIn');
     });
+    return () => {
+      unsubscribe();
+      // A page left mid-submission must not leave the next one without its back arrow.
+      if (bloc.state.formsubmissionStatus instanceof FormSubmitting) backbutton.changeMethod(true);
+    };
   }, [bloc, backbutton, analytic]);
 
   const status = state.formsubmissionStatus;

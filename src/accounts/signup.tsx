@@ -105,7 +105,7 @@ export function Signup() {
 
   useEffect(() => {
     if (!bloc) return;
-    return bloc.subscribe((s) => {
+    const unsubscribe = bloc.subscribe((s) => {
       const status = s.formSubmissionStatus;
       if (
         status instanceof FormSubmissionFailed ||
@@ -117,6 +117,11 @@ export function Signup() {
       // Marked on success only: a refused sign-up is no sign-up to report.
       if (status instanceof FormSubmissionSuccess) analytic.changeMethod('SignUp');
     });
+    return () => {
+      unsubscribe();
+      // A page left mid-submission must not leave the next one without its back arrow.
+      if (bloc.state.formSubmissionStatus instanceof FormSubmitting) backbutton.changeMethod(true);
+    };
   }, [bloc, backbutton, analytic]);
 
   const status = state.formSubmissionStatus;
