@@ -7,9 +7,9 @@ import { AccountLimits } from './accounts/limits';
 import { PasswordHasher } from './accounts/passwords';
 import { registerCollector } from './analytics/collector';
 import type { ServerConfig } from './config';
-import { loadCatalogue } from './content/catalogue';
+import { loadCatalogue, type Catalogue } from './content/catalogue';
 import { DocumentService, registerPageRoutes } from './content/routes';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, type Db, type OpenedDatabase } from './db/database';
 import { ThrottleStore } from './db/throttle';
 import { registerGraphQL } from './graphql/routes';
 import { WatchHistoryStore } from './graphql/watch-history';
@@ -53,6 +53,23 @@ export async function buildServer(
 ): Promise<VarnelServer> {
   const catalogue = loadCatalogue();
   const database = openDatabase(config.dataDir, options);
+  const hasher = new PasswordHasher(config.scrypt, config.hashPool);
+  try {
+    return await assemble(config, catalogue, database, hasher);
+  } catch (error) {
+    // A start that fails gives the data folder and the hash threads back.
+    await hasher.close();
+    database.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  config: ServerConfig,
+  catalogue: Catalogue,
+  database: OpenedDatabase,
+  hasher: PasswordHasher,
+): Promise<VarnelServer> {
   const { db } = database;
   const { http } = config;
   const app = Fastify({
@@ -98,7 +115,6 @@ export async function buildServer(
   registerPageRoutes(app, documents, config);
   await registerMediaRoutes(app, catalogue);
 
-  const hasher = new PasswordHasher(config.scrypt, config.hashPool);
   const accounts = new Accounts(db, hasher);
   const throttles = new ThrottleStore(db);
   registerGraphQL(

@@ -231,6 +231,7 @@ export function buildSchema(deps: GraphQLDeps) {
         ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
+          const info = device(input);
           const admission = limits.admitSignIn(args.site, input.email, context.address);
           refuseTooMany(admission, 'sign-in attempts');
           const session = await admitted(
@@ -238,7 +239,7 @@ export function buildSchema(deps: GraphQLDeps) {
             async () =>
               input.email.length > 254 || input.password.length > 1024
                 ? null
-                : accounts.signIn(args.site, input.email, input.password, device(input)),
+                : accounts.signIn(args.site, input.email, input.password, info),
             (result) => result !== null,
           );
           if (!session) fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
