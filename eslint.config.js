@@ -9,10 +9,18 @@ const FEATURES = ['accounts', 'browse', 'menu', 'playback'];
 const LAYERS = ['app', 'config', 'content', 'core', 'platform', 'ui'];
 const COMPOSERS = ['pages', 'composition', 'main'];
 
+const ZONE_MESSAGE =
+  'Features import only the shared layers; only src/pages.tsx and src/composition.ts compose features.';
+
 const folderImport = (names) => ({
-  regex: `^(\\.\\./)+(${names.join('|')})(/|$)`,
-  message:
-    'Features import only the shared layers; only src/pages.tsx and src/composition.ts compose features.',
+  regex: `^(\\.\\./)+(src/)?(${names.join('|')})(/|$)`,
+  message: ZONE_MESSAGE,
+});
+
+// import() is not an import declaration, so the same rule is stated for it as syntax.
+const folderDynamicImport = (names) => ({
+  selector: `ImportExpression[source.value=/^(\\.\\.\\/)+(src\\/)?(${names.join('|')})(\\/|$)/]`,
+  message: ZONE_MESSAGE,
 });
 
 const platformImports = {
@@ -36,6 +44,7 @@ function importZones() {
           ],
         },
       ],
+      'no-restricted-syntax': ['error', folderDynamicImport(forbidden)],
     },
   });
   return [
