@@ -159,6 +159,7 @@ describe('sign-in throttling', () => {
     const limited = answers.find(
       ({ body }) => body.errors?.[0]?.extensions?.code === 'RATE_LIMITED',
     );
+    expect(limited?.status).toBe(200);
     expect(limited?.body.errors?.[0]?.extensions?.retryAfterSeconds).toBeGreaterThan(0);
   });
 

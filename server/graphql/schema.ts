@@ -105,6 +105,8 @@ function refuseTooMany(
   const seconds = Math.ceil(admission.retryAfterMs / 1000);
   fail(`Too many ${what}. Try again in ${seconds} s.`, 'RATE_LIMITED', {
     retryAfterSeconds: seconds,
+    // Status 200 still: the app reads any other status as "no connection", not as a refusal.
+    http: { headers: { 'retry-after': String(seconds) } },
   });
 }
 
