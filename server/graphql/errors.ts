@@ -29,7 +29,7 @@ const NAME = /^[_A-Za-z][_0-9A-Za-z]{0,63}$/;
  */
 export function withoutInputValue(message: string): string {
   const variable = /^Variable "\$([_A-Za-z][_0-9A-Za-z]*)" got invalid value /.exec(message);
-  if (!variable) return message;
+  if (!variable) return withoutLiteral(message);
   const head = `Variable "$${variable[1]}" has an invalid value`;
   const unknown =
     /; Field "([^"]*)" is not defined by type "([_A-Za-z]\w*)"\.(?: Did you mean [^;]*)?$/.exec(
@@ -45,6 +45,14 @@ export function withoutInputValue(message: string): string {
   const expected = /; Expected (non-nullable )?type "([\w!\][]+)"[^;]*$/.exec(message);
   if (expected) return `${head}: expected ${expected[1] ?? ''}type "${expected[2]}".`;
   return `${head}.`;
+}
+
+/** Values written into the query text itself are cut the same way. */
+function withoutLiteral(message: string): string {
+  return message
+    .replace(/^(Expected value of type "[^"]+"), found [\s\S]*$/, '$1.')
+    .replace(/^(Argument "[^"]+" has invalid value) [\s\S]*$/, '$1.')
+    .replace(/^((?:String|Int|Float|Boolean|ID) cannot represent[^:]*): [\s\S]*$/, '$1.');
 }
 
 function suggestionFree(message: string): string {

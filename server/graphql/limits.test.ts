@@ -135,7 +135,26 @@ describe('coercion messages without the value', () => {
       'Variable "$site" has an invalid value.',
     ],
     ['Cannot query field "x" on type "Query".', 'Cannot query field "x" on type "Query".'],
+    [
+      'Expected value of type "String!", found { password: "hunter2" }.',
+      'Expected value of type "String!".',
+    ],
+    [
+      'String cannot represent a non string value: { password: "hunter2" }',
+      'String cannot represent a non string value.',
+    ],
+    ['Argument "site" has invalid value { a: "hunter2" }.', 'Argument "site" has invalid value.'],
   ])('%s', (message, expected) => {
     expect(withoutInputValue(message)).toBe(expected);
+  });
+});
+
+describe('values written into the query', () => {
+  it('are not repeated in errors', async () => {
+    const query =
+      'mutation { userEmailLogin(site: "varnel-demo", input: { email: "a@b.co", password: 12345678901 }) { accessToken } }';
+    const { body } = await dev.graphql(query, {});
+    expect(body.errors?.length).toBeGreaterThan(0);
+    expect(JSON.stringify(body)).not.toContain('12345678901');
   });
 });
