@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, openMenuFrom, openSettings, storeFirstName } from './menu-support';
+
+// Phone-sized pictures of the side menu and the settings page in both languages, for a person
+// to look at. They go outside the repository.
+
+const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+
+async function settle(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+}
+
+for (const language of ['en', 'hi'] as const) {
+  for (const signedIn of [false, true]) {
+    test(`side menu ${signedIn ? 'signed in' : 'signed out'} and settings in ${language}`, async ({
+      page,
+    }) => {
+      mkdirSync(DIR, { recursive: true });
+      if (signedIn) await storeFirstName(page, 'Asha');
+      await openHome(page);
+      if (language === 'hi')
+        await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
+      await openMenuFrom(page, 'HomePage');
+      await settle(page);
+      const who = signedIn ? 'signed-in' : 'signed-out';
+      await page.screenshot({ path: `${DIR}/sidebar-${who}-${language}.png` });
+      if (signedIn) return;
+      const settings = await openSettings(page, language === 'hi' ? 'सेटिंग' : 'Settings');
+      await expect(settings.getByRole('combobox').first()).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `${DIR}/settings-${language}.png` });
+    });
+  }
+}
