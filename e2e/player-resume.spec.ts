@@ -54,3 +54,31 @@ test('a signed-in viewer resumes at the stored position and reports later ones',
   for (const call of historyCalls) expect(call.authorization).toBe(token);
   expect(historyCalls.some((c) => c.body.includes('getUserWatchHistory'))).toBe(true);
 });
+
+test('turning the phone re-creates the player once; the new one reads again and resumes', async ({
+  page,
+  request,
+}) => {
+  const viewer = await createViewer(request);
+  await saveHistory(request, viewer, 'film-monsoon-letter', 60, 200);
+  let reads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/graphql') && r.postData()?.includes('getUserWatchHistory')) reads++;
+  });
+  await openHome(page);
+  await signIn(page, viewer);
+  await playMonsoonLetter(page);
+  await expect.poll(() => reads).toBe(1);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(() => reads).toBe(2);
+  await expect(page.locator('.player-video video')).toHaveCount(1, { timeout: 10_000 });
+  await expect(player(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute(
+    'aria-valuetext',
+    /^01:0[0-4]$/,
+    { timeout: 10_000 },
+  );
+  // Turning within landscape (a resize) keeps the player.
+  await page.setViewportSize({ width: 800, height: 380 });
+  await page.waitForTimeout(500);
+  expect(reads).toBe(2);
+});

@@ -70,6 +70,7 @@ function setUp(options: Setup = {}) {
   const seconds = () => reports.map((r) => Number(r.watchedDuration));
   return {
     session,
+    preferences,
     players,
     player,
     reads,
@@ -151,6 +152,18 @@ describe('opening', () => {
     session.open();
     await advance(LOAD_MS);
     expect(session.phase).toBe('failed');
+  });
+
+  it('a video ready before the identity is read still resumes and reports', async () => {
+    const { session, player, seconds, players, preferences } = setUp({ history: '40' });
+    players.videos[URL] = { duration: 200, loadMs: 0 };
+    const slowRead = preferences.getString.bind(preferences);
+    preferences.getString = (key) =>
+      new Promise((resolve) => setTimeout(() => resolve(slowRead(key)), 300));
+    session.open();
+    await advance(700 + RESUME_DELAY_MS);
+    expect(player().seeks).toEqual([40]);
+    expect(seconds()).toEqual([0, 40]);
   });
 });
 

@@ -50,6 +50,7 @@ export class PlayerSession {
   private readonly listeners = new Set<() => void>();
   private mediaSession: MediaSession | null = null;
   private lastMediaSecond = -1;
+  private identity: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PlayerSessionDeps) {}
 
@@ -68,6 +69,7 @@ export class PlayerSession {
   }
 
   open(): void {
+    this.identity = this.readIdentity();
     void this.getUserGuid();
     void this.landscapeMode();
     void this.createController();
@@ -83,15 +85,19 @@ export class PlayerSession {
     void this.controller?.release();
   }
 
-  private async getUserGuid(): Promise<void> {
-    const { preferences, watchHistory, watchDuration } = this.deps;
+  private async readIdentity(): Promise<void> {
+    const { preferences } = this.deps;
     try {
       this.userGuid = await preferences.getString('userguid');
       this.videoGuid = await preferences.getString('videoGuid');
     } catch (error) {
       console.warn('Could not read who is watching', error);
-      return;
     }
+  }
+
+  private async getUserGuid(): Promise<void> {
+    const { preferences, watchHistory, watchDuration } = this.deps;
+    await this.identity;
     if (this.userGuid === null || this.closed) return;
     try {
       if (this.videoGuid === null) throw new Error('No video was chosen');
@@ -139,6 +145,9 @@ export class PlayerSession {
       console.warn('The video could not be loaded', error instanceof Error ? error.message : '');
       return this.fail();
     }
+    // A video already in the browser's cache can be ready before the identity has been read;
+    // starting without it would leave a signed-in viewer unresumed and unreported.
+    await this.identity;
     if (this.closed) return;
     this.startUp(controller);
   }
