@@ -14,7 +14,7 @@ function ok(service: DocumentService, query: PageRequest) {
 }
 
 describe('document cache', () => {
-  it('builds one document per item, whichever content slug is sent, and refuses other slugs', () => {
+  it('kept: builds one document per item, whichever content slug is sent, and refuses other slugs', () => {
     const service = new DocumentService(catalogue, config);
     const first = ok(service, { slug: 'movie', cid: film.guid });
     for (const slug of ['series', 'episode', 'movie']) {

@@ -144,7 +144,7 @@ describe('content documents', () => {
     expect(episode.imageAssets.r9x16.url).toContain(`/media/art/${episode.guid}/r9x16.svg?lang=hi`);
   });
 
-  it('accept any slug with a content id and the authorization header, valid or not', async () => {
+  it('kept: accept any slug with a content id and the authorization header, valid or not', async () => {
     const response = await fetch(pageUrl({ slug: 'movie', cid: 'film-blue-hour' }), {
       headers: { authorization: 'not-a-token' },
     });

@@ -52,7 +52,7 @@ function read(uuid: string, videoGuid: string, headers: Record<string, string>) 
 }
 
 describe('watch history', () => {
-  it('stores the latest position per user and video and reads it back as text', async () => {
+  it('kept: stores the latest position per user and video and reads it back as text', async () => {
     const auth = { authorization: users.asha.token };
     expect((await save(users.asha.guid, 'harbour-lights-s1e1', '5', auth)).body.data).toEqual({
       __typename: 'Mutation',

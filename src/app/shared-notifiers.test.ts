@@ -90,7 +90,7 @@ describe('shared notifiers', () => {
     },
   );
 
-  it('takes any language code without checking it', () => {
+  it('kept: takes any language code without checking it', () => {
     const n = new LanguageChangeProvider();
     n.changeLocale('fr');
     expect(n.locale.languageCode).toBe('fr');

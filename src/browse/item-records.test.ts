@@ -107,7 +107,7 @@ describe('the featured item', () => {
   const b = { guid: 'b' };
   const c = { guid: 'c' };
   const cases: Array<[string, Array<Json[] | null>, string | undefined]> = [
-    ['first plugin is never looked at', [[a], [b, c]], 'b'],
+    ['kept: first plugin is never looked at', [[a], [b, c]], 'b'],
     ['empty and missing contents are passed over', [[a], null, [], [c, b]], 'c'],
     ['only the first plugin has contents', [[a, b], [], null], undefined],
     ['a single plugin', [[a]], undefined],
@@ -146,7 +146,7 @@ describe('Play and episode records', () => {
 
   const playCases: Array<[string, DemoModel, ContentDoc.Contents, Json | null]> = [
     [
-      'from the series page: first episode of the first season',
+      'kept: from the series page: first episode of the first season',
       fromShows,
       series,
       {
@@ -176,7 +176,7 @@ describe('Play and episode records', () => {
       },
     ],
     [
-      'absent texts become "null", an absent type leaves the slug out',
+      'kept: absent texts become "null", an absent type leaves the slug out',
       fromHome,
       entry({ video: { videoAsset: {} } }),
       {
@@ -214,7 +214,7 @@ describe('Play and episode records', () => {
   it.each([
     ['from the series page', fromShows],
     ['from home', fromHome],
-  ])('an episode tap %s keeps the opened guid and slug', async (_name, opened) => {
+  ])('kept: an episode tap %s keeps the opened guid and slug', async (_name, opened) => {
     const { appCubit, preferences } = setup();
     await preferences.setString('videoGuid', 'item-1');
     openEpisode(opened, entry(episode), { appCubit, preferences });

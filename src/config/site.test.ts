@@ -18,13 +18,13 @@ describe('Site', () => {
     for (const code of codes) expect(code).toMatch(/^[A-Z]{2}$/);
   });
 
-  it('keeps the older short names', () => {
+  it('kept: keeps the older short names', () => {
     const names = new Set(site.countries.map((c) => c.Name));
     for (const name of ['Swaziland', 'Czech Republic', 'Cape Verde', 'Turkey', 'United States'])
       expect(names).toContain(name);
   });
 
-  it('reads the last entry of each row as the value the settings page shows', () => {
+  it('kept: reads the last entry of each row as the value the settings page shows', () => {
     expect(lastEntry(site.languages[0]!)).toBe('en');
     expect(lastEntry(site.countries[0]!)).toBe('Afghanistan');
     expect(site.languages.map((l) => Object.keys(l))).toEqual([

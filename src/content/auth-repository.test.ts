@@ -104,7 +104,7 @@ describe('request address and headers', () => {
     expect(server.requests[1]!.headers.authorization).toBe('tok en.1/=');
   });
 
-  it('defaults an empty language to "en" and an empty country to "IN"', async () => {
+  it('kept: defaults an empty language to "en" and an empty country to "IN"', async () => {
     await repository.getPage('', '', 'other');
     await repository.contents('v1', '', '', 'movie');
     expect(server.requests.map((r) => r.url)).toEqual([
@@ -113,14 +113,14 @@ describe('request address and headers', () => {
     ]);
   });
 
-  it('percent-encodes spaces and non-ASCII as UTF-8 and leaves "&" and "=" inside values', async () => {
+  it('kept: percent-encodes spaces and non-ASCII as UTF-8 and leaves "&" and "=" inside values', async () => {
     await repository.getPage('a&b=c', 'हि', 'my show');
     expect(server.requests[0]!.url).toBe(
       `/api/page?site=${site.siteKey}&slug=my%20show&language=%E0%A4%B9%E0%A4%BF&version=DRAFT&countryCode=a&b=c`,
     );
   });
 
-  it('sends no authorization header with content requests', async () => {
+  it('kept: sends no authorization header with content requests', async () => {
     await secureStore.write('accessToken', 'secret-token');
     await repository.contents('v1', 'us', 'en', 'movie');
     expect(server.requests[0]!.headers.authorization).toBeUndefined();
@@ -159,7 +159,7 @@ describe('page cache', () => {
     });
   });
 
-  it('stores the empty country argument, which never matches the defaulted "IN"', async () => {
+  it('kept: stores the empty country argument, which never matches the defaulted "IN"', async () => {
     await repository.getPage('', '', 'home');
     expect((await files())[CACHE_FILES.homeCountry]).toBe('');
     await repository.getPage('', '', 'home');
@@ -292,7 +292,7 @@ describe('content cache', () => {
     });
   });
 
-  it('matches by identifier and language only', async () => {
+  it('kept: matches by identifier and language only', async () => {
     await repository.contents('a', 'us', 'en', 'movie');
     const again = await repository.contents('a', 'in', 'en', 'series');
     expect(server.requests).toHaveLength(1);
@@ -388,7 +388,7 @@ describe('character sets', () => {
     expect((await files())[CACHE_FILES.homePage]).toBe(cafe);
   });
 
-  it('returns the content parsed as UTF-8 and stores the declared-charset text', async () => {
+  it('kept: returns the content parsed as UTF-8 and stores the declared-charset text', async () => {
     const doc = JSON.stringify({ languages: [], language: 'en', title: 'Café' });
     server.respond((_, res) => sendJson(res, latin1(doc), 'application/json; charset="latin1"'));
     const first = await repository.contents('a', 'us', 'en', 'movie');

@@ -31,7 +31,7 @@ describe('deleteCachedPageDocuments', () => {
     );
   });
 
-  it('keeps the series document when there is no home document', async () => {
+  it('kept: keeps the series document when there is no home document', async () => {
     await dir.writeText(CACHE_FILES.showsPage, '{}');
     await deleteCachedPageDocuments(dir);
     expect(await dir.exists(CACHE_FILES.showsPage)).toBe(true);

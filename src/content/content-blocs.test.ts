@@ -154,7 +154,7 @@ describe('LanguageChangeBloc', () => {
     expect(bloc.pages.map((p) => p.title)).toEqual(['English']);
   });
 
-  it('loads content documents too, without a loading state', async () => {
+  it('kept: loads content documents too, without a loading state', async () => {
     const repository = new ScriptedRepository();
     const bloc = new LanguageChangeBloc(repository);
     const log = record(bloc);
@@ -229,7 +229,7 @@ describe('ContentsBloc', () => {
     expect(new Set(log.states).size).toBe(4);
   });
 
-  it('copywith gives a plain LanguageLoaded whatever the kind it is called on', () => {
+  it('kept: copywith gives a plain LanguageLoaded whatever the kind it is called on', () => {
     const loaded = new DataLoadedState({ contentDetails: [content('a')] });
     const copy = loaded.copywith({ slug: 'movie' });
     expect(copy.constructor).toBe(LanguageLoaded);
@@ -272,7 +272,7 @@ describe('with the real repository', () => {
     for (let i = 0; i < 200 && !done(bloc.state); i++) await new Promise((r) => setTimeout(r, 5));
   }
 
-  it('a content event without a language asks for "en" on a fresh holder', async () => {
+  it('kept: a content event without a language asks for "en" on a fresh holder', async () => {
     const bloc = new ContentsBloc(repository());
     bloc.add(new ContenteChangeEvent({ country: 'us', slug: 'movie', videoguid: 'v9' }));
     await until(bloc, (s) => s instanceof DataLoadedState);

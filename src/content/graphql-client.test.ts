@@ -75,7 +75,7 @@ const DOCUMENT =
   'mutation ($a: String!) {\n  thing(a: $a) {\n    inner {\n      leaf\n    }\n  }\n}\n';
 
 describe('GraphQLClient request', () => {
-  it('POSTs the body members in order with the two headers and nothing else added', async () => {
+  it('kept: POSTs the body members in order with the two headers and nothing else added', async () => {
     const client = new GraphQLClient({ url: scripted.url });
     await client.mutate(DOCUMENT, { variables: { a: 'x', secret: 'p' } });
     const [request] = scripted.seen;
@@ -93,7 +93,7 @@ describe('GraphQLClient request', () => {
     ]);
   });
 
-  it('puts "__typename" at the head of every selection set, the root included, once', async () => {
+  it('kept: puts "__typename" at the head of every selection set, the root included, once', async () => {
     const client = new GraphQLClient({ url: scripted.url });
     await client.query('query { __typename a { b { c } } d { __typename e } }', { variables: {} });
     const { query } = JSON.parse(scripted.seen[0]!.body) as { query: string };
@@ -150,7 +150,7 @@ describe('GraphQLClient answers', () => {
     );
   });
 
-  it('gives no data and no exception for an answer whose data is null without errors', async () => {
+  it('kept: gives no data and no exception for an answer whose data is null without errors', async () => {
     scripted.answer = (res) => json(res, '{"data":null}');
     const result = await new GraphQLClient({ url: scripted.url }).query('{ a }', { variables: {} });
     expect(result).toEqual({ data: null, exception: null });
@@ -158,10 +158,7 @@ describe('GraphQLClient answers', () => {
 
   it.each<[string, Answer]>([
     ['a status other than 200', (res) => json(res, '{"data":{"a":1}}', 503)],
-    [
-      'a body that is not JSON',
-      (res) => json(res, '<html>secret</html>', 200, 'text/html'),
-    ],
+    ['a body that is not JSON', (res) => json(res, '<html>secret</html>', 200, 'text/html')],
     ['a JSON list', (res) => json(res, '[1,2]')],
     ['an object without data or errors', (res) => json(res, '{"hello":1}')],
     ['"errors" that is not a list', (res) => json(res, '{"errors":"bad"}')],
