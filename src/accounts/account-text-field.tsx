@@ -56,6 +56,8 @@ export function AccountTextField(props: AccountTextFieldProps) {
         selectionStart: props.value.length,
         selectionEnd: props.value.length,
       };
+      // Used once: an edit without a beforeinput (autofill) compares with the shown text instead.
+      before.current = null;
       const kept = noSpace.formatEditUpdate(previous, editingValue(input));
       if (kept === previous) {
         input.value = previous.text;
