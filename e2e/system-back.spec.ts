@@ -70,3 +70,30 @@ test('pages left by their own arrows leave no history behind', async ({ page }) 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('back from sign-in returns to the side menu, then home', async ({ page }) => {
+  await openHome(page);
+  const menu = await openMenuFrom(page, 'HomePage');
+  await menu.getByRole('button', { name: 'SignIn' }).tap();
+  await shown(page, 'Signin');
+  await page.goBack();
+  await shown(page, 'Sidebar');
+  await page.goBack();
+  await shown(page, 'HomePage');
+});
+
+test('after a language change drops the settings page, one back leaves the side menu', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openHome(page);
+  await openMenuFrom(page, 'HomePage');
+  const settings = await openSettings(page);
+  await settings.getByRole('combobox', { name: 'Language' }).selectOption('hi');
+  await expect(settings).toBeHidden();
+  await shown(page, 'Sidebar');
+  await page.goBack();
+  await shown(page, 'HomePage');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
