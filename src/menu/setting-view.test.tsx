@@ -26,7 +26,7 @@ const optionTexts = (select: HTMLSelectElement) =>
 describe('settings choice lists', () => {
   const site = new Site();
 
-  it('offers the two language codes', () => {
+  it('kept: offers the two language codes as they are', () => {
     expect(languageChoices(site)).toEqual(['en', 'hi']);
   });
 

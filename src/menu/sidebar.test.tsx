@@ -239,7 +239,7 @@ describe('side menu texts', () => {
   it.each([
     ['English', en.sidebar, 'Security  Language Location'],
     ['Hindi', hi.sidebar, 'सुरक्षा  भाषा लोकशन'],
-  ])('%s settings subtitle keeps its blanks', (_language, texts, subtitle) => {
+  ])('kept: the %s settings subtitle keeps its blanks', (_language, texts, subtitle) => {
     expect(settingsSubtitle(texts.subtitleWords)).toBe(subtitle);
   });
 
