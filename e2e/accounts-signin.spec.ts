@@ -196,6 +196,27 @@ test('a server that cannot be reached gets its own failure line', async ({ page 
   );
 });
 
+test('account code that cannot be fetched counts as a server out of reach, and is fetched again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route('**/assets/account-service-*.js', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await showPage(page, 'showlogin');
+  const form = page.locator('[data-page="Signin"]');
+  await form.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
+  await form.getByLabel('Password', { exact: true }).fill('whatever-1');
+  await form.getByRole('button', { name: 'SignIn' }).click();
+  await expect(form.locator('.account-failure')).toHaveText(
+    'Could not reach the server. Try again.',
+  );
+  await page.unroute('**/assets/account-service-*.js');
+  await form.getByLabel('Password', { exact: true }).fill('whatever-2');
+  await form.getByRole('button', { name: 'SignIn' }).click();
+  await expect(form.locator('.account-failure')).toHaveText('user does not exist');
+});
+
 test('in Hindi the labels are Hindi while the messages stay English', async ({ page }) => {
   await openApp(page);
   await changeLocale(page, 'hi');

@@ -1,4 +1,5 @@
 // Wires the features into the shell: the pages and the one repository every page shares.
+import { AccountCallError } from './accounts/account-call-error';
 import type { AppComposition } from './app/composition';
 import { ApiPoint } from './config/api-point';
 import { AuthRepository, type AccountOperations } from './content/auth-repository';
@@ -34,9 +35,10 @@ export function createAuthRepository(platform: PlatformServices): AuthRepository
 function onDemand(create: () => Promise<AccountOperations>): AccountOperations {
   let made: Promise<AccountOperations> | null = null;
   const load = () => {
-    made ??= create().catch((error: unknown) => {
+    made ??= create().catch(() => {
       made = null;
-      throw error;
+      // The code did not arrive: to the viewer that is a server out of reach, not a refusal.
+      throw new AccountCallError('The account code could not be loaded', true);
     });
     return made;
   };
