@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle } from './app-lifecycle';
 import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { NativeAppLifecycle } from './app-lifecycle.native';
@@ -197,6 +197,47 @@ describe('web app lifecycle', () => {
     await settle();
     expect(window.history.state).toBeNull();
     expect(told).toBe(0);
+  });
+
+  it('carries on when a traversal it started never arrives', async () => {
+    vi.useFakeTimers();
+    try {
+      const calls: string[] = [];
+      let state: unknown = null;
+      const fakeWindow = {
+        history: {
+          get state() {
+            return state;
+          },
+          pushState: (next: unknown) => {
+            state = next;
+            calls.push('push');
+          },
+          go: (delta: number) => calls.push(`go ${delta}`),
+        },
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        document: {
+          visibilityState: 'visible',
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        },
+      } as unknown as Window;
+      const lifecycle = new WebAppLifecycle(fakeWindow);
+      lifecycle.setBackSteps(1);
+      await vi.advanceTimersByTimeAsync(0);
+      lifecycle.setBackSteps(0);
+      await vi.advanceTimersByTimeAsync(0);
+      lifecycle.setBackSteps(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual(['push', 'go -1']);
+      // The browser never moved: the entry is still at depth 1, so one more step is added.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(calls).toEqual(['push', 'go -1', 'push']);
+      expect(state).toEqual({ varnelBackDepth: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports the page being hidden and shown again, once each', async () => {

@@ -3,7 +3,7 @@ import { ListenerSet } from './listener-set';
 
 const DEPTH_KEY = 'varnelBackDepth';
 /** How long a traversal the app started may take before its popstate is given up on. */
-const TRAVERSAL_GRACE_MS = 1000;
+const TRAVERSAL_GRACE_MS = 5000;
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
