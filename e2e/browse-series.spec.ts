@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 // Home → Series → a series → Play starts its first episode; back from the landing page
 // returns to the series page. State kinds are told by the page shown (class names are minified).
@@ -30,6 +31,7 @@ test('Play on a series opened from the series page starts its first episode', as
   await expect(series.getByRole('heading', { name: 'Popular Series' })).toBeVisible();
   const tabBox = await series.getByRole('button', { name: 'Series' }).boundingBox();
   expect(Math.round(tabBox!.width)).toBe(Math.round(390 * 0.2));
+  await expectAccessible(page);
 
   await series
     .getByRole('region', { name: 'Popular Series' })
@@ -43,6 +45,7 @@ test('Play on a series opened from the series page starts its first episode', as
   await expect(
     landing.getByRole('region', { name: 'Season 1' }).getByRole('button'),
   ).not.toHaveCount(0);
+  await expectAccessible(page);
 
   // The action tiles and the bar's other icons are marked inactive, look dimmed, and do nothing.
   const before = await appState(page);
