@@ -1,6 +1,7 @@
 import { createCollectorAnalytics } from './analytics.collector';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
+import { playbackOnDemand } from './playback-on-demand';
 import type { PlatformServices } from './platform-services';
 import { NativePreferenceStore } from './preferences.native';
 import { NativePushMessaging } from './push-messaging.native';
@@ -19,6 +20,8 @@ export function createNativePlatformServices(): PlatformServices {
     screen: new NativeScreenControl(),
     analytics: createCollectorAnalytics(),
     lifecycle: new NativeAppLifecycle(),
-    playback: () => import('./playback-services.native').then((m) => m.createPlaybackServices()),
+    playback: playbackOnDemand(() =>
+      import('./playback-services.native').then((m) => m.createPlaybackServices()),
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { createCollectorAnalytics } from './analytics.collector';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
+import { playbackOnDemand } from './playback-on-demand';
 import type { PlatformServices } from './platform-services';
 import { WebPreferenceStore } from './preferences.web';
 import { WebPushMessaging } from './push-messaging.web';
@@ -20,7 +21,9 @@ export function createWebPlatformServices(): PlatformServices {
     screen: new WebScreenControl(),
     analytics: createCollectorAnalytics(),
     lifecycle: new WebAppLifecycle(),
-    playback: () => import('./playback-services.web').then((m) => m.createPlaybackServices()),
+    playback: playbackOnDemand(() =>
+      import('./playback-services.web').then((m) => m.createPlaybackServices()),
+    ),
   };
 }
 

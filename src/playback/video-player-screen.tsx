@@ -91,7 +91,8 @@ function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] })
       data-controls={ready && !overlayVisible ? 'hidden' : 'shown'}
       onClick={onClick}
     >
-      {ready && <VideoView controller={controller} />}
+      {/* In the page from the start, so the first frame is decoded while the spinner shows. */}
+      {controller && phase !== 'failed' && <VideoView controller={controller} />}
       {ready && <BufferingIndicator controller={controller} label={texts.buffering} />}
       {ready && overlayVisible && (
         <PlayerOverlay session={session} controller={controller} texts={texts} />

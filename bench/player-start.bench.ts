@@ -1,0 +1,159 @@
+/*
+ * Play to first frame, as a viewer sees it: the production build and the reference backend on
+ * loopback in Chromium at 390 × 844. Times the tap on the landing page's Play to the first video
+ * frame the player presents, against a bare page that plays the same file with a plain video
+ * element after a tap, in the same run. Each opening runs in a fresh context (empty cache).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { buildClient, chromiumPath, freePort, median, repoRoot, waitForServer } from './browser';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 12);
+const VIDEO = '/media/video/long-reel.mp4';
+
+// In the app: when Play is tapped, and when the player's video presents its first frame.
+const APP_OBSERVER = `(() => {
+  const marks = (window.__playStart = { play: null, frame: null });
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element && event.target.closest('button');
+    if (button && button.closest('[data-page="VideoLandingPage"]') && /Play/.test(button.textContent || ''))
+      marks.play ??= performance.now();
+  }, true);
+  new MutationObserver(() => {
+    const video = document.querySelector('.player-video video');
+    if (video && !video.__watched) {
+      video.__watched = true;
+      video.requestVideoFrameCallback(() => (marks.frame ??= performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#000}video{width:100vw;height:100vh;object-fit:contain}</style>
+<button id="play">Play</button>
+<script>
+  const marks = (window.__playStart = { play: null, frame: null });
+  document.getElementById('play').addEventListener('click', () => {
+    marks.play = performance.now();
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.src = '${VIDEO}';
+    video.requestVideoFrameCallback(() => (marks.frame ??= performance.now()));
+    document.body.appendChild(video);
+    video.play();
+  });
+</script>`;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+type Marks = { play: number | null; frame: number | null };
+type Marked = { __playStart: Marks };
+
+async function waitForFrame(page: import('@playwright/test').Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as Marked).__playStart;
+      return marks.frame !== null && marks.play !== null;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as Marked).__playStart;
+    return marks.frame! - marks.play!;
+  });
+}
+
+async function sampleApp(browser: Browser, base: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(APP_OBSERVER);
+    await page.goto(base + '/');
+    const banner = page.getByRole('region', { name: 'Featured' });
+    await banner.getByRole('button', { name: 'The Monsoon Letter', exact: true }).click();
+    const play = page
+      .locator('[data-page="VideoLandingPage"]')
+      .getByRole('button', { name: 'Play' });
+    await play.waitFor();
+    // Let the landing page settle (its poster, the idle preloads) before the tap.
+    await page.waitForTimeout(1500);
+    await play.click();
+    return await waitForFrame(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function sampleBare(browser: Browser, base: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route('**/bench-bare-player', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+    );
+    await page.goto(base + '/bench-bare-player');
+    await page.waitForTimeout(300);
+    await page.locator('#play').click();
+    return await waitForFrame(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-player-start-'));
+  const dist = path.join(work, 'dist');
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildClient(dist);
+    const port = await freePort();
+    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: path.join(work, 'data'),
+        DIST_DIR: dist,
+        NODE_ENV: 'production',
+      },
+      stdio: 'ignore',
+    });
+    const base = `http://127.0.0.1:${port}`;
+    await waitForServer(base);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--mute-audio'],
+    });
+    await sampleApp(browser, base); // warm-up
+    await sampleBare(browser, base);
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Interleaved, so that a busy moment of the machine hits both sides alike.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await sampleApp(browser, base));
+      bare.push(await sampleBare(browser, base));
+    }
+    const a = median(app);
+    const b = median(bare);
+    console.log(
+      `Play → first frame: player ${a.toFixed(0)} ms, bare video element ${b.toFixed(0)} ms, ` +
+        `ratio ${(a / b).toFixed(2)} (goal ≤ 1.3; medians of ${RUNS})`,
+    );
+  } finally {
+    await browser?.close();
+    server?.kill();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
