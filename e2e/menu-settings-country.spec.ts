@@ -8,6 +8,21 @@ test('a country chosen in the settings is what the home page asks for', async ({
   await openHome(page);
   await openMenuFrom(page, 'HomePage');
   const settings = await openSettings(page);
+  // Keyboard focus moves onto the settings page and stays off the menu it covers.
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return `${el?.closest('[data-page]')?.getAttribute('data-page')}:${el?.tagName}`;
+    });
+  const stops: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused());
+  }
+  expect(stops).toEqual(['SettingView:BUTTON', 'SettingView:SELECT', 'SettingView:SELECT']);
+  await settings.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).not.toMatch(/^Sidebar/);
   const location = settings.getByRole('combobox', { name: 'Location' });
   // Before any choice: the country content requests use now.
   await expect(location).toHaveValue('United States');
@@ -26,6 +41,10 @@ test('a country chosen in the settings is what the home page asks for', async ({
 
   await settings.getByRole('button', { name: 'Back' }).tap();
   await expect(settings).toBeHidden();
+  // Focus is back on the entry that opened the settings.
+  await expect(
+    page.locator('[data-page="Sidebar"]').getByRole('button', { name: /^Settings/ }),
+  ).toBeFocused();
   const homeRequest = page.waitForRequest(
     (r) => r.url().includes('/api/page') && r.url().includes('slug=home'),
   );

@@ -122,6 +122,23 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('a pushed page', () => {
+  it('makes the page underneath inert and takes focus, which returns when it closes', () => {
+    const { cubit, view, stack } = mount();
+    act(() => cubit.sidebar('home', 'en'));
+    const under = view.container.querySelector<HTMLElement>('[data-page="Sidebar"]')!;
+    const opener = under.querySelector('button')!;
+    opener.focus();
+    act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
+    const pushed = view.container.querySelector('[data-page="SettingView"]');
+    expect(under.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(pushed);
+    act(() => stack().pop());
+    expect(under.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('the system back action', () => {
   it('leaves the app from pages that register nothing', () => {
     const { cubit, shown, lifecycle } = mount();

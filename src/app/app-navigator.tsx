@@ -77,6 +77,8 @@ export function AppNavigator(props: { children?: ReactNode }) {
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
   const handlers = useRef<Array<() => void>>([]);
   const overlayShown = useRef(false);
+  const overlayElement = useRef<HTMLDivElement>(null);
+  const focusBeforeOverlay = useRef<HTMLElement | null>(null);
 
   const syncBackSteps = useCallback(() => {
     lifecycle.setBackSteps((handlers.current.length > 0 ? 1 : 0) + (overlayShown.current ? 1 : 0));
@@ -112,6 +114,21 @@ export function AppNavigator(props: { children?: ReactNode }) {
     syncBackSteps();
   }, [overlay, syncBackSteps]);
 
+  // The page underneath is inert while covered: focus moves onto the pushed page and comes back
+  // to where it was (the entry that opened it) when the pushed page closes.
+  const overlayOpen = overlay !== null;
+  useLayoutEffect(() => {
+    if (!overlayOpen) return;
+    const before = document.activeElement;
+    focusBeforeOverlay.current = before instanceof HTMLElement ? before : null;
+    overlayElement.current?.focus();
+    return () => {
+      const back = focusBeforeOverlay.current;
+      focusBeforeOverlay.current = null;
+      if (back?.isConnected) back.focus();
+    };
+  }, [overlayOpen]);
+
   useEffect(
     () =>
       lifecycle.onBack(() => {
@@ -138,11 +155,18 @@ export function AppNavigator(props: { children?: ReactNode }) {
     <PageStackContext.Provider value={stack}>
       <SystemBackContext.Provider value={registry}>
         <div className="page-stack">
-          <div className="page" data-page={shown.name}>
+          <div className="page" data-page={shown.name} inert={overlayOpen || undefined}>
             {shown.element}
           </div>
           {overlay && (
-            <div className="page page-pushed" data-page={overlay.name}>
+            <div
+              ref={overlayElement}
+              className="page page-pushed"
+              data-page={overlay.name}
+              tabIndex={-1}
+              // Focus lands on the page itself, which is not a control: no ring around it.
+              style={{ outline: 'none' }}
+            >
               {overlay.element}
             </div>
           )}
