@@ -51,6 +51,7 @@ export class PlayerSession {
   private mediaSession: MediaSession | null = null;
   private lastMediaSecond = -1;
   private identity: Promise<void> = Promise.resolve();
+  private rebuilds = 0;
 
   constructor(private readonly deps: PlayerSessionDeps) {}
 
@@ -269,7 +270,13 @@ export class PlayerSession {
     this.timers.add(timer);
   }
 
+  /** Counts rebuild requests, so that every one re-renders the screen. */
+  get revision(): number {
+    return this.rebuilds;
+  }
+
   private notify(): void {
+    this.rebuilds++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -9,6 +9,21 @@ export function speedLabel(speed: number): string {
   return `${text.includes('.') ? text : `${text}.0`}x`;
 }
 
+/** A tap that closes the menu only closes it: it neither hides the controls nor presses one. */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(done, 600);
+  document.addEventListener('click', swallow, true);
+}
+
 /** The "Speed" button and its menu of speeds; the current one is checked. */
 export function SpeedMenu(props: {
   controller: VideoPlayerController;
@@ -32,7 +47,9 @@ export function SpeedMenu(props: {
     (checked ?? items()[0])?.focus();
     const onOutside = (event: PointerEvent) => {
       const target = event.target as Node;
-      if (!menu.current?.contains(target) && !button.current?.contains(target)) setOpen(false);
+      if (menu.current?.contains(target) || button.current?.contains(target)) return;
+      setOpen(false);
+      swallowNextClick();
     };
     document.addEventListener('pointerdown', onOutside, true);
     return () => document.removeEventListener('pointerdown', onOutside, true);

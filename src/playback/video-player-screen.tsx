@@ -64,7 +64,7 @@ function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] })
   const { session, texts } = props;
   useSyncExternalStore(
     (onChange) => session.subscribe(onChange),
-    () => `${session.phase}:${session.overlayVisible}:${session.controller !== null}`,
+    () => session.revision,
   );
   const platform = usePlatform();
   useEffect(() => {

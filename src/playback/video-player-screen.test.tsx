@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppCubit } from '../app/app-cubit';
+import { VideoLandingPageState } from '../app/app-state';
+import { VideoPlayerModel } from '../app/navigation-payloads';
+import { PlatformContext } from '../app/platform-context';
+import { WatchDurationProvider } from '../app/shared-notifiers';
+import { AuthRepository } from '../content/auth-repository';
+import { AppLocalizationsEn, AppLocalizationsHi, LocalizationContext } from '../core/localization';
+import { Provider } from '../core/provider';
+import { createMemoryPlatform } from '../platform/memory';
+import { SCREEN_NAME, VideoPlayerScreen } from './video-player-screen';
+
+// The player page as the navigator shows it, over the in-memory platform and player.
+
+const URL = 'https://media.test/long-reel.mp4';
+
+function show(options: { hindi?: boolean; url?: string } = {}) {
+  const platform = createMemoryPlatform();
+  platform.videoPlayers.videos[URL] = { duration: 200, loadMs: 100 };
+  const cubit = new AppCubit({
+    authRepository: { signout: async () => {} },
+    secureStore: platform.secureStore,
+    tempDirectory: platform.tempDirectory,
+  });
+  const model = VideoPlayerModel.fromJson({
+    videoguid: 'film-monsoon-letter',
+    slug: 'movie',
+    language: 'en',
+    country: 'us',
+    videourl: options.url ?? URL,
+    videoTitle: 'The Monsoon Letter',
+    pageSlug: 'home',
+    contentType: 'movie',
+  });
+  const repository = {
+    contents: async () => {
+      throw new Error('offline');
+    },
+  } as unknown as AuthRepository;
+  render(
+    <PlatformContext.Provider value={platform}>
+      <LocalizationContext.Provider
+        value={options.hindi ? new AppLocalizationsHi() : new AppLocalizationsEn()}
+      >
+        <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
+          <Provider type={AuthRepository} create={() => repository}>
+            <Provider type={AppCubit} create={() => cubit}>
+              <VideoPlayerScreen videoPlayerModel={model} />
+            </Provider>
+          </Provider>
+        </Provider>
+      </LocalizationContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  const screenViews = () =>
+    platform.analytics.events.filter((e) => e.params.screen_name === SCREEN_NAME).length;
+  return { platform, cubit, screenViews };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'warn', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('VideoPlayerScreen', () => {
+  it('shows the back arrow over the spinner, then the controls with their names', async () => {
+    const { platform } = show();
+    await advance(0);
+    expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    await advance(200);
+    for (const name of ['Back', 'Back 10 seconds', 'Pause', 'Forward 10 seconds', 'Mute', 'Speed'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Speed' }).title).toBe('Playback speed');
+    await advance(5000);
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    expect(seek.getAttribute('aria-valuetext')).toBe('00:05');
+    expect(seek.getAttribute('aria-valuemax')).toBe('200');
+    expect(screen.getByText('03:20')).toBeTruthy();
+    expect(platform.videoPlayers.last!.view).not.toBeNull();
+  });
+
+  it('reports the screen name on every build', async () => {
+    const { screenViews } = show();
+    await advance(200);
+    const afterStart = screenViews();
+    expect(afterStart).toBeGreaterThanOrEqual(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    await advance(0);
+    expect(screenViews()).toBeGreaterThan(afterStart);
+    // Position updates redraw only the controls, not the screen.
+    const paused = screenViews();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await advance(0);
+    const playing = screenViews();
+    await advance(3000);
+    expect(screenViews()).toBe(playing);
+    expect(playing).toBeGreaterThan(paused);
+  });
+
+  it('a tap on the picture toggles the controls; a tap on the time texts toggles playback', async () => {
+    const { platform } = show();
+    await advance(200);
+    const player = platform.videoPlayers.last!;
+    fireEvent.click(screen.getByText('03:20'));
+    await advance(0);
+    expect(player.value.isPlaying).toBe(false);
+    fireEvent.click(document.querySelector('.player-overlay')!);
+    await advance(0);
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(document.querySelector('.player-screen')!.getAttribute('data-controls')).toBe('hidden');
+    fireEvent.click(document.querySelector('.player-screen')!);
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('the speed menu lists the six speeds, the current one checked, and sets the chosen one', async () => {
+    const { platform } = show();
+    await advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Speed' }));
+    const menu = screen.getByRole('menu', { name: 'Playback speed' });
+    const items = within(menu).getAllByRole('menuitemradio');
+    expect(items.map((i) => i.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '1.0x',
+      '1.5x',
+      '2.0x',
+      '2.5x',
+    ]);
+    expect(items.map((i) => i.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(document.activeElement).toBe(items[2]);
+    fireEvent.keyDown(items[2]!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(items[3]);
+    fireEvent.keyDown(items[3]!, { key: 'Enter' });
+    await advance(0);
+    expect(platform.videoPlayers.last!.value.playbackSpeed).toBe(1.5);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Speed' }));
+  });
+
+  it('Escape in the menu closes the menu and leaves the player', async () => {
+    const { cubit } = show();
+    await advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Speed' }));
+    fireEvent.keyDown(screen.getAllByRole('menuitemradio')[0]!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(cubit.state).not.toBeInstanceOf(VideoLandingPageState);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(cubit.state).toBeInstanceOf(VideoLandingPageState);
+  });
+
+  it.each([
+    [false, "This video can't be played right now."],
+    [true, 'यह वीडियो अभी नहीं चलाया जा सकता।'],
+  ])('an unplayable video says so (Hindi: %s), with the way back', async (hindi, message) => {
+    const { cubit } = show({ hindi, url: 'https://media.test/gone.mp4' });
+    await advance(200);
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: hindi ? 'वापस' : 'Back' }));
+    expect(cubit.state).toBeInstanceOf(VideoLandingPageState);
+  });
+
+  it('leaving releases the player and clears the media session', async () => {
+    const { platform } = show();
+    await advance(200);
+    expect(platform.mediaSession.metadata?.title).toBe('The Monsoon Letter');
+    cleanup();
+    await advance(0);
+    expect(platform.videoPlayers.last!.released).toBe(true);
+    expect(platform.mediaSession.handlers).toBeNull();
+    expect(platform.screen.fullscreen).toBe(false);
+  });
+});
