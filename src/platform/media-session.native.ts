@@ -41,16 +41,21 @@ export class NativeMediaSession implements MediaSession {
         if (typeof d.seekTime === 'number') handlers.seekTo(d.seekTime);
       },
     };
-    for (const action of ACTIONS) {
-      await attempt(() => MediaSessionPlugin.setActionHandler({ action }, handle[action]));
-    }
+    await Promise.all(
+      ACTIONS.map((action) =>
+        attempt(() => MediaSessionPlugin.setActionHandler({ action }, handle[action])),
+      ),
+    );
   }
 
+  /** Every call leaves at once, so a player opened right after finds them all done before its own. */
   async clear(): Promise<void> {
-    await attempt(() => MediaSessionPlugin.setPlaybackState({ playbackState: 'none' }));
-    for (const action of ACTIONS) {
-      await attempt(() => MediaSessionPlugin.setActionHandler({ action }, null));
-    }
+    await Promise.all([
+      attempt(() => MediaSessionPlugin.setPlaybackState({ playbackState: 'none' })),
+      ...ACTIONS.map((action) =>
+        attempt(() => MediaSessionPlugin.setActionHandler({ action }, null)),
+      ),
+    ]);
   }
 }
 
