@@ -20,7 +20,7 @@ async function expectLandingOfMonsoonLetter(page: Page) {
 test('the back arrow returns to the landing page of the same item', async ({ page }) => {
   await openHome(page);
   await playMonsoonLetter(page);
-  await player(page).getByRole('button', { name: 'Back' }).tap();
+  await player(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expectLandingOfMonsoonLetter(page);
 });
 
@@ -33,7 +33,10 @@ test('the browser back button does what the back arrow does', async ({ page }) =
   await page.goBack();
   await expectLandingOfMonsoonLetter(page);
   // And the landing page's own way back still leads home.
-  await page.locator('[data-page="VideoLandingPage"]').getByRole('button', { name: 'Back' }).tap();
+  await page
+    .locator('[data-page="VideoLandingPage"]')
+    .getByRole('button', { name: 'Back', exact: true })
+    .tap();
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 });
 
@@ -43,6 +46,6 @@ test('the back arrow is there while the video is still loading', async ({ page }
   await openHome(page);
   await playMonsoonLetter(page);
   await expect(player(page).getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
-  await player(page).getByRole('button', { name: 'Back' }).tap();
+  await player(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expectLandingOfMonsoonLetter(page);
 });

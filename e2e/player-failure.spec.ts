@@ -19,6 +19,6 @@ test('a video that cannot be loaded shows the message and the back arrow', async
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();
   expect(accessibility.violations).toEqual([]);
-  await screen.getByRole('button', { name: 'Back' }).tap();
+  await screen.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(page.locator('[data-page="VideoLandingPage"]')).toBeVisible();
 });

@@ -47,7 +47,7 @@ test('loading and failed', async ({ page }) => {
   await expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeVisible();
   await shoot(page, 'player-loading');
   answer = 'fail';
-  await screen.getByRole('button', { name: 'Back' }).tap();
+  await screen.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('[data-page="VideoLandingPage"]').getByRole('button', { name: 'Play' }).tap();
   await page.setViewportSize({ width: 844, height: 390 });

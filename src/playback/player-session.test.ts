@@ -163,7 +163,7 @@ describe('opening', () => {
     session.open();
     await advance(700 + RESUME_DELAY_MS);
     expect(player().seeks).toEqual([40]);
-    expect(seconds()).toEqual([0, 40]);
+    expect(seconds()).toEqual([40]);
   });
 });
 
@@ -204,11 +204,35 @@ describe('reports', () => {
     expect(seconds()).toEqual([0, 5, 10, 0]);
   });
 
-  it('report the resumed second after the resume seek when it is a multiple of 5', async () => {
+  it('with a stored position: nothing before the resume seek, then the resumed second', async () => {
     const { session, seconds } = setUp({ history: '125' });
     session.open();
-    await advance(LOAD_MS + RESUME_DELAY_MS + 50);
-    expect(seconds()).toEqual([0, 125]);
+    await advance(LOAD_MS + RESUME_DELAY_MS - 50);
+    expect(seconds()).toEqual([]);
+    await advance(100);
+    expect(seconds()).toEqual([125]);
+    await advance(5000);
+    expect(seconds()).toEqual([125, 130]);
+  });
+
+  it('leaving before the resume seek sends nothing that could overwrite the stored position', async () => {
+    const { session, reports } = setUp({ history: '125' });
+    session.open();
+    await advance(LOAD_MS + 1000);
+    session.close();
+    await advance(5000);
+    expect(reports).toEqual([]);
+  });
+
+  it('with the history read still on its way, second 0 is not reported', async () => {
+    const { session, seconds, preferences } = setUp({ history: '40', provider: '0' });
+    const slowRead = preferences.setString.bind(preferences);
+    preferences.setString = (key, value) =>
+      new Promise((resolve) => setTimeout(() => resolve(slowRead(key, value)), 2000));
+    session.open();
+    await advance(LOAD_MS + 6000);
+    // The seek ran before the read ended, at "0": reports start with the next fifth second.
+    expect(seconds()).toEqual([5]);
   });
 
   it('a seek to a multiple of 5 reports it; one to another second does not', async () => {

@@ -52,6 +52,10 @@ export class PlayerSession {
   private lastMediaSecond = -1;
   private identity: Promise<void> = Promise.resolve();
   private rebuilds = 0;
+  /** The resume seek has not run yet. */
+  private resumePending = false;
+  /** The history read has ended, one way or the other. */
+  private historySettled = false;
 
   constructor(private readonly deps: PlayerSessionDeps) {}
 
@@ -97,6 +101,14 @@ export class PlayerSession {
   }
 
   private async getUserGuid(): Promise<void> {
+    try {
+      await this.readHistory();
+    } finally {
+      this.historySettled = true;
+    }
+  }
+
+  private async readHistory(): Promise<void> {
     const { preferences, watchHistory, watchDuration } = this.deps;
     await this.identity;
     if (this.userGuid === null || this.closed) return;
@@ -155,7 +167,9 @@ export class PlayerSession {
 
   private startUp(controller: VideoPlayerController): void {
     if (this.userGuid !== null) {
+      this.resumePending = true;
       this.after(RESUME_DELAY_MS, () => {
+        this.resumePending = false;
         const duration = this.deps.watchDuration.duration;
         // "0" means nowhere to resume: a seek there would replay the first second.
         if (WHOLE_SECONDS.test(duration) && Number(duration) > 0) {
@@ -173,6 +187,11 @@ export class PlayerSession {
 
   private async saveWatchDuration(controller: VideoPlayerController): Promise<void> {
     const { value } = controller;
+    // Until the resume seek, second 0 would overwrite the stored position: a viewer who leaves,
+    // or a phone that turns, within those 1.3 s would lose it. So wait, unless there is nothing
+    // to lose.
+    if (this.resumePending && (!this.historySettled || this.deps.watchDuration.duration !== '0'))
+      return;
     const second = String(Math.trunc(value.position));
     if (second === this.lastSeen) return;
     this.lastSeen = second;
