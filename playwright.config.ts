@@ -53,7 +53,14 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'development' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      NODE_ENV: 'development',
+      // Every journey signs up its own viewers from one address; the hourly allowance is for people.
+      SIGN_UPS_PER_HOUR: '1000',
+    },
     stdout: 'pipe',
   },
 });
