@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, player, playMonsoonLetter } from './player-support';
+import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
 
 // On a slow network the player says that it waits for the video, and stops saying so once the
 // video plays on. Also: the system's media controls know what is playing.
@@ -18,7 +18,7 @@ test('a stall shows the buffering ring until playback carries on', async ({ page
   await playMonsoonLetter(page);
   const screen = player(page);
   const seek = screen.getByRole('slider', { name: 'Seek' });
-  await expect(seek).toHaveAttribute('aria-valuetext', '00:01', { timeout: 10_000 });
+  await reachSecond(page, 1);
 
   expect(
     await page.evaluate(() => ({

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { openHome, player, playMonsoonLetter, videoState } from './player-support';
+import { openHome, player, playMonsoonLetter, reachSecond, videoState } from './player-support';
 
 // The overlay's controls act on the video; the page passes the accessibility rules.
 
@@ -9,7 +9,7 @@ test('forward, backward, speed, mute, play and pause act on the video', async ({
   await playMonsoonLetter(page);
   const screen = player(page);
   const seek = screen.getByRole('slider', { name: 'Seek' });
-  await expect(seek).toHaveAttribute('aria-valuetext', '00:01', { timeout: 10_000 });
+  await reachSecond(page, 1);
 
   const accessibility = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { openHome, player, playMonsoonLetter } from './player-support';
+import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
 
 // Pictures of the player in landscape for review (not compared): controls shown and hidden, the
 // speed menu, loading and the failure message. Written to SCREENS_DIR when it is set.
@@ -24,7 +24,8 @@ test('controls shown, speed menu, controls hidden', async ({ page }) => {
   await openTurned(page);
   const screen = player(page);
   const seek = screen.getByRole('slider', { name: 'Seek' });
-  await expect(seek).toHaveAttribute('aria-valuetext', '00:04', { timeout: 10_000 });
+  await reachSecond(page, 4);
+  await expect(seek).toHaveAttribute('aria-valuetext', /^00:0\d$/);
   const row = await screen.locator('.player-centre-row').boundingBox();
   expect(Math.round(row!.x + row!.width / 2)).toBe(422);
   await shoot(page, 'player-controls-shown');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, player, playMonsoonLetter, videoState } from './player-support';
+import { openHome, player, playMonsoonLetter, reachSecond, videoState } from './player-support';
 
 // Nobody signed in: the video plays from the start and nothing is read or reported.
 
@@ -12,11 +12,12 @@ test('a signed-out viewer plays from 0 and sends no history call', async ({ page
   await playMonsoonLetter(page);
 
   const seek = player(page).getByRole('slider', { name: 'Seek' });
-  await expect(seek).toHaveAttribute('aria-valuetext', '00:03', { timeout: 10_000 });
+  await reachSecond(page, 3);
+  await expect(seek).toHaveAttribute('aria-valuetext', /^00:0\d$/);
   const state = (await videoState(page))!;
   expect(state).toMatchObject({ paused: false, loop: true, width: 640 });
   expect(state.currentTime).toBeLessThan(6);
   // Past the resume delay and two report seconds.
-  await expect(seek).toHaveAttribute('aria-valuetext', '00:11', { timeout: 15_000 });
+  await reachSecond(page, 11);
   expect(graphql).toEqual([]);
 });

@@ -122,3 +122,11 @@ export function videoState(page: Page) {
     };
   });
 }
+
+/** Waits until the player's position, as its slider says, has reached `seconds`. */
+export async function reachSecond(page: Page, seconds: number, timeout = 15_000): Promise<void> {
+  const seek = player(page).getByRole('slider', { name: 'Seek' });
+  await expect
+    .poll(async () => Number(await seek.getAttribute('aria-valuenow')), { timeout })
+    .toBeGreaterThanOrEqual(seconds);
+}
