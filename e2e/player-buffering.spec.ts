@@ -20,12 +20,19 @@ test('a stall shows the buffering ring until playback carries on', async ({ page
   const seek = screen.getByRole('slider', { name: 'Seek' });
   await reachSecond(page, 1);
 
-  expect(
-    await page.evaluate(() => ({
-      title: navigator.mediaSession.metadata?.title,
-      state: navigator.mediaSession.playbackState,
-    })),
-  ).toEqual({ title: 'The Monsoon Letter', state: 'playing' });
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? [],
+        state: navigator.mediaSession.playbackState,
+      })),
+    )
+    .toEqual({
+      title: 'The Monsoon Letter',
+      artwork: [expect.stringContaining('/media/art/film-monsoon-letter/')],
+      state: 'playing',
+    });
 
   // Far past what has been buffered.
   const box = (await seek.boundingBox())!;

@@ -24,11 +24,6 @@ export interface VideoPlayerValue {
   errorDescription: string | null;
 }
 
-/** Width over height; 1 while either is still zero. */
-export function aspectRatioOf(value: Pick<VideoPlayerValue, 'width' | 'height'>): number {
-  return value.width > 0 && value.height > 0 ? value.width / value.height : 1;
-}
-
 export const UNINITIALIZED: VideoPlayerValue = Object.freeze({
   isInitialized: false,
   duration: 0,
