@@ -48,4 +48,9 @@ function onDemand(create: () => Promise<AccountOperations>): AccountOperations {
   };
 }
 
-export const appComposition: AppComposition = { pages: pageTable, createAuthRepository };
+export const appComposition: AppComposition = {
+  pages: pageTable,
+  createAuthRepository,
+  firstScreenArtwork: (document) =>
+    import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document)),
+};

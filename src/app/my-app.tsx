@@ -6,7 +6,7 @@ import { SizingLayer, type Sizing } from '../core/sizing';
 import type { PlatformServices } from '../platform/platform-services';
 import { AppCubit } from './app-cubit';
 import { AppNavigator } from './app-navigator';
-import { PagesContext, type AppComposition } from './composition';
+import { CompositionContext, PagesContext, type AppComposition } from './composition';
 import { DebugHooks } from './debug-hooks';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
@@ -43,30 +43,32 @@ export function MyApp(props: {
 
   return (
     <PlatformContext.Provider value={platform}>
-      <PagesContext.Provider value={composition.pages}>
-        <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
-          <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
-            <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
-              <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
-                <Provider
-                  type={FirebaseAnalyticProvider}
-                  create={() => new FirebaseAnalyticProvider()}
-                >
-                  <SizingLayer>
-                    {(sizing) => (
-                      <ApplicationView
-                        sizing={sizing}
-                        composition={composition}
-                        debugHooks={props.debugHooks ?? false}
-                      />
-                    )}
-                  </SizingLayer>
+      <CompositionContext.Provider value={composition}>
+        <PagesContext.Provider value={composition.pages}>
+          <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+            <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
+              <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
+                <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
+                  <Provider
+                    type={FirebaseAnalyticProvider}
+                    create={() => new FirebaseAnalyticProvider()}
+                  >
+                    <SizingLayer>
+                      {(sizing) => (
+                        <ApplicationView
+                          sizing={sizing}
+                          composition={composition}
+                          debugHooks={props.debugHooks ?? false}
+                        />
+                      )}
+                    </SizingLayer>
+                  </Provider>
                 </Provider>
               </Provider>
             </Provider>
           </Provider>
-        </Provider>
-      </PagesContext.Provider>
+        </PagesContext.Provider>
+      </CompositionContext.Provider>
     </PlatformContext.Provider>
   );
 }

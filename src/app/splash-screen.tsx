@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { AuthRepository } from '../content/auth-repository';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
+import { CompositionContext } from './composition';
 import { CountryChangeProvider } from './shared-notifiers';
 
 export const SPLASH_LOGO = '/lib/static/images/logo.png';
@@ -13,15 +14,23 @@ export function SplashScreen() {
   const authRepository = useLookup(AuthRepository);
   const countries = useLookup(CountryChangeProvider);
   const language = languageCodeOf(useAppLocalizations());
+  const firstScreenArtwork = useContext(CompositionContext)?.firstScreenArtwork;
 
   useEffect(() => {
     void cubit._deleteCacheDir();
   });
 
-  // The home page's request starts now, so its answer is on the way when the splash ends.
+  // The home page's request starts now, so its answer is on the way when the splash ends; so is
+  // the artwork it shows first, into the browser's cache, where the page's images find it.
   useEffect(() => {
-    void authRepository.prefetchPage(countries.country, language, 'home').catch(() => undefined);
-  }, [authRepository, countries, language]);
+    void authRepository
+      .prefetchPage(countries.country, language, 'home')
+      .then(async (document) => {
+        if (!document || !firstScreenArtwork) return;
+        for (const url of await firstScreenArtwork(document)) fetchImage(url);
+      })
+      .catch(() => undefined);
+  }, [authRepository, countries, language, firstScreenArtwork]);
 
   useEffect(() => {
     let shown = true;
@@ -38,4 +47,10 @@ export function SplashScreen() {
       <img src={SPLASH_LOGO} width={160} height={160} alt="Varnel" />
     </main>
   );
+}
+
+function fetchImage(url: string): void {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
 }
