@@ -60,6 +60,22 @@ test('forward, backward, speed, mute, play and pause act on the video', async ({
   await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
   await expect.poll(at).toBeGreaterThan(145);
   expect(await at()).toBeLessThan(156);
+
+  // A drag along the bar seeks as it goes and plays on from where it ends.
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.x + box.width * 0.1);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.1 + i * 0.05));
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect.poll(at).toBeGreaterThan(99);
+  expect(await at()).toBeLessThan(110);
+  await expect.poll(async () => (await videoState(page))!.paused).toBe(false);
 });
 
 test('a tap on the picture hides the controls and another shows them', async ({ page }) => {
