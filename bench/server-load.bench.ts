@@ -148,11 +148,13 @@ export async function run(): Promise<void> {
     );
     const elapsed = performance.now() - started;
     const acknowledged = answers.filter((a) => a.data?.userWatchHistory === true).length;
-    const rows = server.db
-      .prepare(
-        'SELECT users.guid AS guid, video_guid, watched_seconds FROM watch_history JOIN users ON users.id = user_id',
-      )
-      .all() as Array<{ guid: string; video_guid: string; watched_seconds: number }>;
+    const rows = await server.database.all<{
+      guid: string;
+      video_guid: string;
+      watched_seconds: number;
+    }>(
+      'SELECT users.guid AS guid, video_guid, watched_seconds FROM watch_history JOIN users ON users.id = user_id',
+    );
     const stored = new Map(rows.map((r) => [`${r.guid}/${r.video_guid}`, r.watched_seconds]));
     let lost = 0;
     users.forEach((user, u) => {

@@ -9,18 +9,26 @@ import { registerCollector } from './analytics/collector';
 import type { ServerConfig } from './config';
 import { loadCatalogue, type Catalogue } from './content/catalogue';
 import { DocumentService, registerPageRoutes } from './content/routes';
-import { openDatabase, type Db, type OpenedDatabase } from './db/database';
-import { ThrottleStore } from './db/throttle';
+import { SqlAccountStore } from './db/account-store';
+import { SqlAnalyticsStore } from './db/analytics-store';
+import { openSqlDatabase } from './db/open-database';
+import type { SqlDatabase } from './db/sql';
+import { SqlThrottleStore } from './db/throttle';
+import { SqlWatchHistoryStore } from './db/watch-history-store';
 import { registerGraphQL } from './graphql/routes';
-import { WatchHistoryStore } from './graphql/watch-history';
 import { registerMediaRoutes } from './media/routes';
 import { registerClient } from './web/client';
 import { registerDevRequestLog } from './dev-requests';
 import { mergeOriginIntoVary } from './web/vary';
+import { registerHealth } from './web/health';
 
 export interface VarnelServer {
   app: FastifyInstance;
-  db: Db;
+  database: SqlDatabase;
+  /**
+   * Stops taking requests and lets those in flight finish (for at most the configured grace),
+   * then gives the database and the hash threads back.
+   */
   close(): Promise<void>;
 }
 
@@ -52,14 +60,21 @@ export async function buildServer(
   options: { reset?: boolean } = {},
 ): Promise<VarnelServer> {
   const catalogue = loadCatalogue();
-  const database = openDatabase(config.dataDir, options);
+  let log: (error: Error) => void = (error) =>
+    console.error('Database connection failed:', error.message);
+  const database = await openSqlDatabase(config, {
+    reset: options.reset ?? false,
+    onIdleError: (error) => log(error),
+  });
   const hasher = new PasswordHasher(config.scrypt, config.hashPool);
   try {
-    return await assemble(config, catalogue, database, hasher);
+    const server = await assemble(config, catalogue, database, hasher);
+    log = (error) => server.app.log.error({ err: error }, 'Database connection failed');
+    return server;
   } catch (error) {
     // A start that fails gives the data folder and the hash threads back.
     await hasher.close();
-    database.close();
+    await database.close();
     throw error;
   }
 }
@@ -67,15 +82,15 @@ export async function buildServer(
 async function assemble(
   config: ServerConfig,
   catalogue: Catalogue,
-  database: OpenedDatabase,
+  database: SqlDatabase,
   hasher: PasswordHasher,
 ): Promise<VarnelServer> {
-  const { db } = database;
   const { http } = config;
   const app = Fastify({
     logger: { level: config.logger ? 'info' : 'warn', redact: ['req.headers.authorization'] },
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // Only the named balancers may say which address a request came from.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A client that trickles its headers or body, or idles, gives its connection up.
     requestTimeout: http.requestTimeoutMs,
     keepAliveTimeout: http.keepAliveTimeoutMs,
@@ -109,55 +124,67 @@ async function assemble(
     maxAge: 600,
   });
   mergeOriginIntoVary(app);
+  const health = registerHealth(app, database);
 
   if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);
   registerPageRoutes(app, documents, config);
   await registerMediaRoutes(app, catalogue);
 
-  const accounts = new Accounts(db, hasher);
-  const throttles = new ThrottleStore(db);
+  const accounts = new Accounts(new SqlAccountStore(database), hasher);
+  const throttles = new SqlThrottleStore(database);
   registerGraphQL(
     app,
     {
       siteKey: config.siteKey,
       accounts,
-      watchHistory: new WatchHistoryStore(db),
+      watchHistory: new SqlWatchHistoryStore(database),
       limits: new AccountLimits(throttles, config.signInLimits, config.signUpLimit),
       isVideo: (guid) => catalogue.items.has(guid),
     },
     { production: config.production },
   );
-  const collector = registerCollector(app, db, throttles, config);
+  const collector = registerCollector(app, new SqlAnalyticsStore(database), throttles, config);
   await registerClient(app, config.distDir);
 
+  // Every instance prunes; on a shared database the deletes simply find less to do.
+  let maintaining: Promise<void> = Promise.resolve();
   const maintain = () => {
-    try {
-      accounts.pruneExpiredTokens();
-      throttles.prune();
-      collector.prune();
-    } catch (error) {
+    maintaining = (async () => {
+      await accounts.pruneExpiredTokens();
+      await throttles.prune();
+      await collector.prune();
+    })().catch((error: unknown) => {
       app.log.error({ err: error }, 'Database maintenance failed');
-    }
+    });
   };
   maintain();
+  await maintaining;
   const maintenance = setInterval(maintain, MAINTENANCE_MS);
   maintenance.unref();
 
-  let closed = false;
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    health.drain();
+    clearInterval(maintenance);
+    // Requests in flight finish; past the grace, their connections (long downloads) are cut.
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs);
+    cut.unref();
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cut);
+      await maintaining;
+      await hasher.close();
+      await database.close();
+    }
+  };
   return {
     app,
-    db,
-    async close() {
-      if (closed) return;
-      closed = true;
-      clearInterval(maintenance);
-      try {
-        await app.close();
-      } finally {
-        await hasher.close();
-        database.close();
-      }
+    database,
+    close() {
+      closing ??= close();
+      return closing;
     },
   };
 }

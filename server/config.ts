@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { defaultHashPool, type HashPoolOptions } from './accounts/passwords';
 import type { DelayPolicy } from './db/throttle';
@@ -13,6 +14,16 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL, shared by several instances; null for SQLite in dataDir. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /**
+   * Balancers whose X-Forwarded-For this server believes (addresses, CIDR ranges, or "loopback",
+   * "linklocal", "uniquelocal"); empty trusts none, and the connecting address is the viewer's.
+   */
+  trustProxy: string[];
+  /** How long a stopping server lets requests in flight finish before it closes their connections. */
+  shutdownGraceMs: number;
   siteKey: string;
   /** Origin (plus optional path) that media links in documents point at. */
   publicBaseUrl: string;
@@ -86,6 +97,45 @@ function hashPool(env: NodeJS.ProcessEnv): HashPoolOptions {
   return { threads, queue };
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (PROXY_NAMES.has(entry)) continue;
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const width = version === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (version === 0 || !validBits || rest.length > 0)
+      throw new Error(
+        `TRUST_PROXY takes the balancers' addresses or ranges (such as 10.0.0.2 or 10.0.0.0/8) or ` +
+          `loopback, linklocal, uniquelocal, separated by commas; "${entry}" is none of these. ` +
+          'Trusting every sender would let any viewer pick the address the limits see.',
+      );
+  }
+  return entries;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value.trim());
+  } catch {
+    // The value may hold a password: it is not repeated.
+    throw new Error(
+      'DATABASE_URL is not a URL; it takes postgres://user:password@host:port/database.',
+    );
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// URL; without it the data stays in SQLite.');
+  return value.trim();
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = integer(env.PORT, 8080, 'PORT');
   const publicBaseUrl = (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
@@ -101,6 +151,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'server', '.data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    shutdownGraceMs: integer(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
     siteKey: env.SITE_KEY || 'varnel-demo',
     publicBaseUrl,
     production,

@@ -13,12 +13,13 @@ export async function start(options: { reset?: boolean } = {}): Promise<void> {
   await server.app.listen({ host: config.host, port: config.port });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Varnel is running at ${displayAddress(config.host, port)}`);
+  const { kind, location } = server.database.describe();
+  console.log(`Varnel is running at ${displayAddress(config.host, port)} (${kind}: ${location})`);
 
   const stop = (signal: string) => {
-    console.log(`${signal}: shutting down`);
-    // Long media downloads must not keep the process alive for ever.
-    setTimeout(() => process.exit(0), 5000).unref();
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    // The server cuts connections after the grace; this is the last resort if closing hangs.
+    setTimeout(() => process.exit(1), config.shutdownGraceMs + 5000).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { AccountStore, UserRow } from '../db/account-store';
 import type { PasswordHasher } from './passwords';
 
 export const ACCESS_TOKEN_DAYS = 90;
@@ -37,16 +37,6 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-interface UserRow {
-  id: number;
-  guid: string;
-  site: string;
-  email: string;
-  name: string;
-  first_name: string;
-  password_hash: string;
-}
-
 function toUser(row: UserRow): User {
   return {
     id: row.id,
@@ -59,35 +49,14 @@ function toUser(row: UserRow): User {
 }
 
 export class Accounts {
-  private readonly insertUser;
-  private readonly userByEmail;
-  private readonly insertToken;
-  private readonly userByToken;
-  private readonly pruneTokens;
   private decoy: Promise<string> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: AccountStore,
     private readonly hasher: PasswordHasher,
   ) {
-    this.insertUser = db.prepare(
-      `INSERT INTO users (guid, site, email, email_key, name, first_name, password_hash, created_at)
-       VALUES (@guid, @site, @email, @emailKey, @name, @firstName, @passwordHash, @createdAt)`,
-    );
-    this.userByEmail = db.prepare<[string, string], UserRow>(
-      'SELECT * FROM users WHERE site = ? AND email_key = ?',
-    );
-    this.insertToken = db.prepare(
-      `INSERT INTO tokens (hash, user_id, kind, device_id, device_description, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     // Ready before the first sign-in, so that an unknown e-mail never costs more than a known one.
     this.decoyHash();
-    this.pruneTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-    this.userByToken = db.prepare<[string, number], UserRow>(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.hash = ? AND tokens.kind = 'access' AND tokens.expires_at > ?`,
-    );
   }
 
   async signUp(
@@ -98,35 +67,30 @@ export class Accounts {
     device: DeviceInfo,
   ): Promise<Session> {
     const key = emailKey(email);
-    if (this.userByEmail.get(site, key))
+    if (await this.store.userByEmail(site, key))
       throw new AccountError('An account with this e-mail address exists already.');
+    // No transaction is open across the hash: other requests keep the database meanwhile.
     const passwordHash = await this.hasher.hash(password);
     const trimmed = name.trim();
-    const row = {
+    const user = {
       guid: randomUUID(),
       site,
       email: email.trim(),
-      emailKey: key,
       name: trimmed,
       firstName: trimmed.split(/\s+/)[0] ?? trimmed,
-      passwordHash,
-      createdAt: Date.now(),
     };
-    try {
-      const { lastInsertRowid } = this.insertUser.run(row);
-      const user: User = { id: Number(lastInsertRowid), ...row };
-      return this.issue(user, device);
-    } catch (error) {
-      // Two sign-ups for one address may race past the first check; the unique index decides.
-      if (
-        error instanceof Error &&
-        'code' in error &&
-        String(error.code).startsWith('SQLITE_CONSTRAINT')
-      ) {
-        throw new AccountError('An account with this e-mail address exists already.');
-      }
-      throw error;
-    }
+    const id = await this.store.insertUser({
+      guid: user.guid,
+      site,
+      email: user.email,
+      email_key: key,
+      name: user.name,
+      first_name: user.firstName,
+      password_hash: passwordHash,
+      created_at: Date.now(),
+    });
+    if (id === null) throw new AccountError('An account with this e-mail address exists already.');
+    return this.issue({ id, ...user }, device);
   }
 
   /** null for an unknown e-mail and for a wrong password alike, after the same amount of work. */
@@ -136,7 +100,7 @@ export class Accounts {
     password: string,
     device: DeviceInfo,
   ): Promise<Session | null> {
-    const row = this.userByEmail.get(site, emailKey(email));
+    const row = await this.store.userByEmail(site, emailKey(email));
     if (!row) {
       await this.hasher.verify(password, await this.decoyHash());
       return null;
@@ -158,40 +122,38 @@ export class Accounts {
   }
 
   /** Drops tokens past their expiry; they could never be used again. */
-  pruneExpiredTokens(now = Date.now()): number {
-    return this.pruneTokens.run(now).changes;
+  pruneExpiredTokens(now = Date.now()): Promise<number> {
+    return this.store.pruneTokens(now);
   }
 
-  userForAccessToken(token: string): User | null {
-    const row = this.userByToken.get(tokenHash(token), Date.now());
+  async userForAccessToken(token: string): Promise<User | null> {
+    const row = await this.store.userByAccessToken(tokenHash(token), Date.now());
     return row ? toUser(row) : null;
   }
 
-  private issue(user: User, device: DeviceInfo): Session {
+  private async issue(user: User, device: DeviceInfo): Promise<Session> {
     const now = Date.now();
     const accessToken = randomBytes(32).toString('base64url');
     const refreshToken = randomBytes(32).toString('base64url');
-    this.db.transaction(() => {
-      const { deviceId, deviceDescription } = device;
-      this.insertToken.run(
-        tokenHash(accessToken),
-        user.id,
-        'access',
+    const { deviceId, deviceDescription } = device;
+    await this.store.insertTokens(user.id, [
+      {
+        hash: tokenHash(accessToken),
+        kind: 'access',
         deviceId,
         deviceDescription,
-        now,
-        now + ACCESS_TOKEN_DAYS * DAY_MS,
-      );
-      this.insertToken.run(
-        tokenHash(refreshToken),
-        user.id,
-        'refresh',
+        createdAt: now,
+        expiresAt: now + ACCESS_TOKEN_DAYS * DAY_MS,
+      },
+      {
+        hash: tokenHash(refreshToken),
+        kind: 'refresh',
         deviceId,
         deviceDescription,
-        now,
-        now + REFRESH_TOKEN_DAYS * DAY_MS,
-      );
-    })();
+        createdAt: now,
+        expiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
+      },
+    ]);
     return { user, accessToken, refreshToken };
   }
 }

@@ -6,10 +6,10 @@ import { emailKey } from './accounts';
 /** An attempt that was let through; exactly one of its three ends should be called. */
 export interface Admitted {
   ok: true;
-  succeeded(): void;
-  failed(): void;
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
   /** The work never ran (the pool was busy, an internal error): nothing is counted. */
-  abandoned(): void;
+  abandoned(): Promise<void>;
 }
 export type Admission = Admitted | { ok: false; retryAfterMs: number };
 
@@ -65,41 +65,41 @@ export class AccountLimits {
     };
   }
 
-  admitSignIn(site: string, email: string, address: string): Admission {
+  async admitSignIn(site: string, email: string, address: string): Promise<Admission> {
     // Bounded, so oversized input cannot make long keys.
     const byEmail = `${site}\u0000${emailKey(email).slice(0, 254)}`;
     const byAddress = addressKey(address);
-    const fromAddress = this.store.reserve(SIGN_IN_ADDRESS, byAddress, this.address);
+    const fromAddress = await this.store.reserve(SIGN_IN_ADDRESS, byAddress, this.address);
     if (!fromAddress.ok) return fromAddress;
-    const forEmail = this.store.reserve(SIGN_IN_EMAIL, byEmail, this.email);
+    const forEmail = await this.store.reserve(SIGN_IN_EMAIL, byEmail, this.email);
     if (!forEmail.ok) {
-      this.store.release(SIGN_IN_ADDRESS, byAddress);
+      await this.store.release(SIGN_IN_ADDRESS, byAddress);
       return forEmail;
     }
     return {
       ok: true,
-      succeeded: () => {
+      succeeded: async () => {
         // The owner got in: earlier guesses stop counting against the account.
-        this.store.clear(SIGN_IN_EMAIL, byEmail);
-        this.store.release(SIGN_IN_ADDRESS, byAddress);
+        await this.store.clear(SIGN_IN_EMAIL, byEmail);
+        await this.store.release(SIGN_IN_ADDRESS, byAddress);
       },
-      failed: () => {},
-      abandoned: () => {
-        this.store.release(SIGN_IN_EMAIL, byEmail);
-        this.store.release(SIGN_IN_ADDRESS, byAddress);
+      failed: async () => {},
+      abandoned: async () => {
+        await this.store.release(SIGN_IN_EMAIL, byEmail);
+        await this.store.release(SIGN_IN_ADDRESS, byAddress);
       },
     };
   }
 
   /** Every sign-up counts, whatever its outcome: each one costs a hash. */
-  admitSignUp(address: string): Admission {
+  async admitSignUp(address: string): Promise<Admission> {
     const key = addressKey(address);
-    const reserved = this.store.reserve(SIGN_UP_ADDRESS, key, this.signUp);
+    const reserved = await this.store.reserve(SIGN_UP_ADDRESS, key, this.signUp);
     if (!reserved.ok) return reserved;
     return {
       ok: true,
-      succeeded: () => {},
-      failed: () => {},
+      succeeded: async () => {},
+      failed: async () => {},
       abandoned: () => this.store.release(SIGN_UP_ADDRESS, key),
     };
   }

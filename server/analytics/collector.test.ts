@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
-import { ThrottleStore } from '../db/throttle';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { SqlAnalyticsStore } from '../db/analytics-store';
+import { SqliteDatabase } from '../db/sqlite-database';
+import { SqlThrottleStore } from '../db/throttle';
+import { sqliteOf, startTestServer, type TestServer } from '../testing/test-server';
 import { registerCollector } from './collector';
 
 let server: TestServer;
@@ -129,7 +130,7 @@ describe('collector limits', () => {
         }));
         expect((await post({ events }, 'application/json', {}, small.url)).status).toBe(204);
       }
-      const { db } = small.server;
+      const db = sqliteOf(small.server);
       const stored = db
         .prepare('SELECT coalesce(sum(bytes), 0) FROM analytics_events')
         .pluck()
@@ -151,15 +152,20 @@ describe('collector limits', () => {
 describe('event retention', () => {
   it('drops events received before the retention period and recounts the budget', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-retention-'));
-    const opened = openDatabase(dir);
+    const opened = SqliteDatabase.open(dir);
     const app = Fastify();
     try {
-      const collector = registerCollector(app, opened.db, new ThrottleStore(opened.db), {
-        production: true,
-        publicBaseUrl: 'http://localhost:8080',
-        corsOrigins: [],
-        collector: { batchesPerMinute: 100, budgetBytes: 1 << 20, retentionDays: 30 },
-      });
+      const collector = registerCollector(
+        app,
+        new SqlAnalyticsStore(opened),
+        new SqlThrottleStore(opened),
+        {
+          production: true,
+          publicBaseUrl: 'http://localhost:8080',
+          corsOrigins: [],
+          collector: { batchesPerMinute: 100, budgetBytes: 1 << 20, retentionDays: 30 },
+        },
+      );
       const send = (name: string) =>
         app.inject({
           method: 'POST',
@@ -172,16 +178,16 @@ describe('event retention', () => {
         .prepare("UPDATE analytics_events SET received_at = received_at - ? WHERE name = 'old'")
         .run(31 * day);
       expect((await send('new')).statusCode).toBe(204);
-      const before = collector.storedBytes();
-      expect(collector.prune()).toBe(1);
+      const before = await collector.storedBytes();
+      expect(await collector.prune()).toBe(1);
       expect(opened.db.prepare('SELECT name FROM analytics_events').pluck().all()).toEqual(['new']);
-      expect(collector.storedBytes()).toBeLessThan(before);
-      expect(collector.storedBytes()).toBe(
+      expect(await collector.storedBytes()).toBeLessThan(before);
+      expect(await collector.storedBytes()).toBe(
         opened.db.prepare('SELECT sum(bytes) FROM analytics_events').pluck().get(),
       );
     } finally {
       await app.close();
-      opened.close();
+      await opened.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../accounts/limits';
 import type { CollectorLimits, ServerConfig } from '../config';
-import type { Db } from '../db/database';
+import type { AnalyticsStore } from '../db/analytics-store';
 import type { ThrottleStore } from '../db/throttle';
 
 export const MAX_EVENTS_PER_BATCH = 100;
@@ -83,9 +83,9 @@ function allowedOrigin(
 
 export interface Collector {
   /** Drops events past the retention period; returns how many went. */
-  prune(now?: number): number;
+  prune(now?: number): Promise<number>;
   /** Bytes charged for the stored events. */
-  storedBytes(): number;
+  storedBytes(): Promise<number>;
 }
 
 /**
@@ -95,55 +95,13 @@ export interface Collector {
  */
 export function registerCollector(
   app: FastifyInstance,
-  db: Db,
+  events: AnalyticsStore,
   throttles: ThrottleStore,
   config: Pick<ServerConfig, 'production' | 'publicBaseUrl' | 'corsOrigins'> & {
     collector: CollectorLimits;
   },
 ): Collector {
   const { production, collector: limits } = config;
-  const insert = db.prepare(
-    'INSERT INTO analytics_events (name, params, at, received_at, bytes) VALUES (?, ?, ?, ?, ?)',
-  );
-  const usage = db.prepare<[], number>('SELECT bytes FROM analytics_usage WHERE id = 1').pluck();
-  const addUsage = db.prepare('UPDATE analytics_usage SET bytes = bytes + ? WHERE id = 1');
-  const oldest = db.prepare<[], { id: number; bytes: number }>(
-    'SELECT id, bytes FROM analytics_events ORDER BY id',
-  );
-  const dropThrough = db.prepare('DELETE FROM analytics_events WHERE id <= ?');
-  const recount = db.prepare(
-    'UPDATE analytics_usage SET bytes = (SELECT coalesce(sum(bytes), 0) FROM analytics_events) WHERE id = 1',
-  );
-  const expire = db.prepare('DELETE FROM analytics_events WHERE received_at < ?');
-
-  const store = db.transaction((events: AnalyticsEvent[]) => {
-    const now = Date.now();
-    let added = 0;
-    for (const event of events) {
-      const params = JSON.stringify(event.params);
-      const bytes = Buffer.byteLength(event.name) + Buffer.byteLength(params) + ROW_OVERHEAD_BYTES;
-      insert.run(event.name, params, event.at, now, bytes);
-      added += bytes;
-    }
-    addUsage.run(added);
-    const excess = (usage.get() ?? 0) - limits.budgetBytes;
-    if (excess <= 0) return;
-    let last: number | null = null;
-    let freed = 0;
-    for (const row of oldest.iterate()) {
-      last = row.id;
-      freed += row.bytes;
-      if (freed >= excess) break;
-    }
-    if (last !== null) {
-      dropThrough.run(last);
-      addUsage.run(-freed);
-    }
-  });
-  const list = db.prepare<[], { name: string; params: string; at: number }>(
-    'SELECT name, params, at FROM analytics_events ORDER BY id',
-  );
-
   // Beacons arrive as text/plain; both forms carry the same JSON.
   app.post(
     '/collect',
@@ -153,7 +111,7 @@ export function registerCollector(
       onRequest: async (request, reply) => {
         if (!allowedOrigin(request, config))
           return json(reply, 403, 'Events are accepted from this app only.');
-        const admitted = throttles.count(
+        const admitted = await throttles.count(
           'collect-address',
           addressKey(request.ip),
           limits.batchesPerMinute,
@@ -167,31 +125,36 @@ export function registerCollector(
           );
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const batch = readBatch(request.body);
       if (typeof batch === 'string') return reply.code(400).send({ error: batch });
-      store(batch);
+      await events.add(
+        batch.map((event) => {
+          const params = JSON.stringify(event.params);
+          const bytes =
+            Buffer.byteLength(event.name) + Buffer.byteLength(params) + ROW_OVERHEAD_BYTES;
+          return { name: event.name, params, at: event.at, bytes };
+        }),
+        limits.budgetBytes,
+        Date.now(),
+      );
       return reply.code(204).send();
     },
   );
 
   if (!production) {
-    app.get('/collect/events', (_request, reply) => {
-      const events = list
-        .all()
-        .map((row) => ({ name: row.name, params: JSON.parse(row.params) as unknown, at: row.at }));
-      return reply.header('cache-control', 'no-store').send({ events });
+    app.get('/collect/events', async (_request, reply) => {
+      const stored = (await events.list()).map((row) => ({
+        name: row.name,
+        params: JSON.parse(row.params) as unknown,
+        at: row.at,
+      }));
+      return reply.header('cache-control', 'no-store').send({ events: stored });
     });
   }
 
   return {
-    prune(now = Date.now()) {
-      return db.transaction(() => {
-        const { changes } = expire.run(now - limits.retentionDays * DAY_MS);
-        if (changes > 0) recount.run();
-        return changes;
-      })();
-    },
-    storedBytes: () => usage.get() ?? 0,
+    prune: (now = Date.now()) => events.expire(now - limits.retentionDays * DAY_MS),
+    storedBytes: () => events.storedBytes(),
   };
 }

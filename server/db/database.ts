@@ -126,7 +126,7 @@ function migrate(db: Db): void {
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      db.exec(migration.sqlite);
       record.run(migration.version, migration.name, Date.now());
     })();
   }

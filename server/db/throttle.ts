@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './database';
+import type { Sql } from './sql';
 
 /**
  * `free` attempts per window pass at once; each further one waits twice as long as the one before,
@@ -21,61 +21,73 @@ function slot(key: string): string {
 
 /**
  * Attempt counters kept in the database, so that several server processes on one database share
- * them. Every reservation is one INSERT … ON CONFLICT … DO UPDATE … WHERE … RETURNING statement:
- * the check and the count cannot be split by a concurrent request. (PostgreSQL takes the same
- * statement with LEAST for the two-argument min.)
+ * them. Every reservation is one INSERT … ON CONFLICT … DO UPDATE … WHERE … RETURNING statement,
+ * in text that SQLite and PostgreSQL both take: the check and the count cannot be split by a
+ * concurrent request, whichever instance it reaches.
  */
-export class ThrottleStore {
-  private readonly reserveStatement;
-  private readonly countStatement;
-  private readonly readStatement;
-  private readonly releaseStatement;
-  private readonly clearStatement;
-  private readonly pruneStatement;
-
-  constructor(
-    db: Db,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.reserveStatement = db.prepare<Record<string, string | number>, { attempts: number }>(
-      `INSERT INTO throttle (scope, key, attempts, last_at, expires_at)
-       VALUES (@scope, @key, 1, @now, @now + @windowMs)
-       ON CONFLICT (scope, key) DO UPDATE SET
-         attempts = CASE WHEN throttle.expires_at <= @now THEN 1 ELSE throttle.attempts + 1 END,
-         last_at = @now,
-         expires_at = @now + @windowMs
-       WHERE throttle.expires_at <= @now
-          OR throttle.attempts < @free
-          OR throttle.last_at + min(@maxDelayMs, @baseDelayMs << min(throttle.attempts - @free, 40)) <= @now
-       RETURNING attempts`,
-    );
-    this.countStatement = db.prepare<Record<string, string | number>, { attempts: number }>(
-      `INSERT INTO throttle (scope, key, attempts, last_at, expires_at)
-       VALUES (@scope, @key, 1, @now, @now + @windowMs)
-       ON CONFLICT (scope, key) DO UPDATE SET
-         attempts = CASE WHEN throttle.expires_at <= @now THEN 1 ELSE throttle.attempts + 1 END,
-         expires_at = CASE WHEN throttle.expires_at <= @now THEN @now + @windowMs ELSE throttle.expires_at END,
-         last_at = @now
-       WHERE throttle.expires_at <= @now OR throttle.attempts < @limit
-       RETURNING attempts`,
-    );
-    this.readStatement = db.prepare<
-      [string, string],
-      { attempts: number; last_at: number; expires_at: number }
-    >('SELECT attempts, last_at, expires_at FROM throttle WHERE scope = ? AND key = ?');
-    this.releaseStatement = db.prepare(
-      'UPDATE throttle SET attempts = attempts - 1 WHERE scope = ? AND key = ? AND attempts > 0',
-    );
-    this.clearStatement = db.prepare('DELETE FROM throttle WHERE scope = ? AND key = ?');
-    this.pruneStatement = db.prepare('DELETE FROM throttle WHERE expires_at <= ?');
-  }
-
+export interface ThrottleStore {
   /** Counts an attempt before its work starts, or refuses it and says how long to wait. */
-  reserve(scope: string, key: string, policy: DelayPolicy): Reservation {
+  reserve(scope: string, key: string, policy: DelayPolicy): Promise<Reservation>;
+  /** At most `limit` hits per fixed window. */
+  count(scope: string, key: string, limit: number, windowMs: number): Promise<Reservation>;
+  /** Takes back one reserved attempt whose outcome should not count (success, or no answer). */
+  release(scope: string, key: string): Promise<void>;
+  /** Forgets a key altogether, as after the owner's successful sign-in. */
+  clear(scope: string, key: string): Promise<void>;
+  /** Drops counters past their window; returns how many went. */
+  prune(): Promise<number>;
+}
+
+// The delay before another attempt passes: min(max, base << min(attempts - free, 40)), spelled
+// with CASE and CAST because the two databases name min() and the integer types differently.
+const SHIFT =
+  'CAST(CASE WHEN throttle.attempts - CAST($5 AS INTEGER) < 40 THEN throttle.attempts - CAST($5 AS INTEGER) ELSE 40 END AS INTEGER)';
+const DELAY = `CAST($6 AS BIGINT) << ${SHIFT}`;
+
+const RESERVE = `INSERT INTO throttle (scope, key, attempts, last_at, expires_at)
+  VALUES ($1, $2, 1, CAST($3 AS BIGINT), CAST($3 AS BIGINT) + CAST($4 AS BIGINT))
+  ON CONFLICT (scope, key) DO UPDATE SET
+    attempts = CASE WHEN throttle.expires_at <= CAST($3 AS BIGINT) THEN 1 ELSE throttle.attempts + 1 END,
+    last_at = CAST($3 AS BIGINT),
+    expires_at = CAST($3 AS BIGINT) + CAST($4 AS BIGINT)
+  WHERE throttle.expires_at <= CAST($3 AS BIGINT)
+     OR throttle.attempts < CAST($5 AS INTEGER)
+     OR throttle.last_at + CASE WHEN ${DELAY} < CAST($7 AS BIGINT) THEN ${DELAY} ELSE CAST($7 AS BIGINT) END
+        <= CAST($3 AS BIGINT)
+  RETURNING attempts`;
+
+const COUNT = `INSERT INTO throttle (scope, key, attempts, last_at, expires_at)
+  VALUES ($1, $2, 1, CAST($3 AS BIGINT), CAST($3 AS BIGINT) + CAST($4 AS BIGINT))
+  ON CONFLICT (scope, key) DO UPDATE SET
+    attempts = CASE WHEN throttle.expires_at <= CAST($3 AS BIGINT) THEN 1 ELSE throttle.attempts + 1 END,
+    expires_at = CASE WHEN throttle.expires_at <= CAST($3 AS BIGINT)
+      THEN CAST($3 AS BIGINT) + CAST($4 AS BIGINT) ELSE throttle.expires_at END,
+    last_at = CAST($3 AS BIGINT)
+  WHERE throttle.expires_at <= CAST($3 AS BIGINT) OR throttle.attempts < CAST($5 AS INTEGER)
+  RETURNING attempts`;
+
+const READ = 'SELECT attempts, last_at, expires_at FROM throttle WHERE scope = $1 AND key = $2';
+
+export class SqlThrottleStore implements ThrottleStore {
+  constructor(
+    private readonly sql: Sql,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async reserve(scope: string, key: string, policy: DelayPolicy): Promise<Reservation> {
     const now = this.now();
-    const params = { scope, key: slot(key), now, ...policy };
-    if (this.reserveStatement.get(params)) return { ok: true };
-    const row = this.readStatement.get(scope, params.key);
+    const slotKey = slot(key);
+    const reserved = await this.sql.one(RESERVE, [
+      scope,
+      slotKey,
+      now,
+      policy.windowMs,
+      policy.free,
+      policy.baseDelayMs,
+      policy.maxDelayMs,
+    ]);
+    if (reserved) return { ok: true };
+    const row = await this.sql.one<CounterRow>(READ, [scope, slotKey]);
     if (!row) return { ok: false, retryAfterMs: policy.baseDelayMs };
     const delay = Math.min(
       policy.maxDelayMs,
@@ -84,26 +96,32 @@ export class ThrottleStore {
     return { ok: false, retryAfterMs: Math.max(1, row.last_at + delay - now) };
   }
 
-  /** At most `limit` hits per fixed window. */
-  count(scope: string, key: string, limit: number, windowMs: number): Reservation {
+  async count(scope: string, key: string, limit: number, windowMs: number): Promise<Reservation> {
     const now = this.now();
-    const params = { scope, key: slot(key), now, windowMs, limit };
-    if (this.countStatement.get(params)) return { ok: true };
-    const row = this.readStatement.get(scope, params.key);
+    const slotKey = slot(key);
+    if (await this.sql.one(COUNT, [scope, slotKey, now, windowMs, limit])) return { ok: true };
+    const row = await this.sql.one<CounterRow>(READ, [scope, slotKey]);
     return { ok: false, retryAfterMs: Math.max(1, (row?.expires_at ?? now + windowMs) - now) };
   }
 
-  /** Takes back one reserved attempt whose outcome should not count (success, or no answer). */
-  release(scope: string, key: string): void {
-    this.releaseStatement.run(scope, slot(key));
+  async release(scope: string, key: string): Promise<void> {
+    await this.sql.run(
+      'UPDATE throttle SET attempts = attempts - 1 WHERE scope = $1 AND key = $2 AND attempts > 0',
+      [scope, slot(key)],
+    );
   }
 
-  /** Forgets a key altogether, as after the owner's successful sign-in. */
-  clear(scope: string, key: string): void {
-    this.clearStatement.run(scope, slot(key));
+  async clear(scope: string, key: string): Promise<void> {
+    await this.sql.run('DELETE FROM throttle WHERE scope = $1 AND key = $2', [scope, slot(key)]);
   }
 
-  prune(): number {
-    return this.pruneStatement.run(this.now()).changes;
+  prune(): Promise<number> {
+    return this.sql.run('DELETE FROM throttle WHERE expires_at <= $1', [this.now()]);
   }
+}
+
+interface CounterRow {
+  attempts: number;
+  last_at: number;
+  expires_at: number;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, withTypename, type TestServer } from '../testing/test-server';
+import { sqliteOf, startTestServer, withTypename, type TestServer } from '../testing/test-server';
 import { SIGN_IN, SIGN_UP } from './documents.fixture';
 
 let server: TestServer;
@@ -65,8 +65,8 @@ describe('sign-up and sign-in', () => {
     const { body } = await signUp({ email: 'hash@example.com' });
     const token = (body.data?.userEmailSignup as { accessToken: string }).accessToken;
     const dump =
-      JSON.stringify(server.server.db.prepare('SELECT * FROM users').all()) +
-      JSON.stringify(server.server.db.prepare('SELECT * FROM tokens').all());
+      JSON.stringify(sqliteOf(server.server).prepare('SELECT * FROM users').all()) +
+      JSON.stringify(sqliteOf(server.server).prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain('correct horse');
     expect(dump).not.toContain(token);
     expect(dump).toMatch(/scrypt\$1024\$8\$1\$/);
@@ -114,7 +114,7 @@ describe('sign-up and sign-in', () => {
       (again.body.data?.userEmailLogin as { user: { firstName: string } }).user.firstName,
     ).toBe("Robert');");
     expect(
-      server.server.db.prepare('SELECT name FROM users WHERE email = ?').pluck().get(email),
+      sqliteOf(server.server).prepare('SELECT name FROM users WHERE email = ?').pluck().get(email),
     ).toBe(name);
   });
 });
@@ -235,7 +235,7 @@ describe('sign-up limits and a busy hash pool', () => {
       const codes = answers.map(({ body }) => body.errors?.[0]?.extensions?.code ?? 'OK');
       expect(codes.filter((c) => c === 'OK')).toHaveLength(3);
       expect(codes.filter((c) => c === 'RATE_LIMITED')).toHaveLength(5);
-      expect(strict.server.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(3);
+      expect(sqliteOf(strict.server).prepare('SELECT count(*) FROM users').pluck().get()).toBe(3);
     } finally {
       await strict.close();
     }
@@ -300,12 +300,12 @@ describe('token expiry', () => {
       site,
       input: { email: input.email, password: input.password },
     });
-    first.server.db.prepare("UPDATE tokens SET expires_at = 1 WHERE kind = 'refresh'").run();
+    sqliteOf(first.server).prepare("UPDATE tokens SET expires_at = 1 WHERE kind = 'refresh'").run();
     await first.server.close();
 
     const second = await startTestServer({ dataDir });
     try {
-      const kinds = second.server.db.prepare('SELECT kind FROM tokens').pluck().all();
+      const kinds = sqliteOf(second.server).prepare('SELECT kind FROM tokens').pluck().all();
       expect(kinds).toEqual(['access', 'access']);
     } finally {
       await second.close();

@@ -4,7 +4,7 @@ import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
 import { AccountError } from '../accounts/accounts';
 import type { Admission, AccountLimits } from '../accounts/limits';
 import { HashingBusyError } from '../accounts/passwords';
-import type { WatchHistoryStore } from './watch-history';
+import type { WatchHistoryStore } from '../db/watch-history-store';
 
 export const typeDefs = /* GraphQL */ `
   type Query {
@@ -121,17 +121,17 @@ async function admitted<T>(
     result = await work();
   } catch (error) {
     if (error instanceof HashingBusyError) {
-      admission.abandoned();
+      await admission.abandoned();
       fail('The server is busy. Try again in a few seconds.', 'BUSY', {
         http: { status: 503, headers: { 'retry-after': String(BUSY_RETRY_SECONDS) } },
       });
     }
-    if (error instanceof AccountError) admission.failed();
-    else admission.abandoned();
+    if (error instanceof AccountError) await admission.failed();
+    else await admission.abandoned();
     throw error;
   }
-  if (succeeded(result)) admission.succeeded();
-  else admission.failed();
+  if (succeeded(result)) await admission.succeeded();
+  else await admission.failed();
   return result;
 }
 
@@ -183,10 +183,10 @@ export function buildSchema(deps: GraphQLDeps) {
   };
 
   /** The signed-in user, who must be the one the request is about. */
-  const authorize = (context: RequestContext, uuid: string): User => {
+  const authorize = async (context: RequestContext, uuid: string): Promise<User> => {
     const header = context.authorization?.trim() ?? '';
     const token = header.replace(/^Bearer\s+/i, '');
-    const user = token === '' ? null : accounts.userForAccessToken(token);
+    const user = token === '' ? null : await accounts.userForAccessToken(token);
     if (!user) fail('Sign in to use watch history.', 'UNAUTHENTICATED');
     if (user.guid !== uuid) fail('This watch history belongs to another user.', 'FORBIDDEN');
     return user;
@@ -215,13 +215,13 @@ export function buildSchema(deps: GraphQLDeps) {
     typeDefs,
     resolvers: {
       Query: {
-        getUserWatchHistory: (
+        getUserWatchHistory: async (
           _: unknown,
           args: { uuid: string; videoGuid: string },
           context: RequestContext,
         ) => {
-          const user = authorize(context, args.uuid);
-          const seconds = watchHistory.watchedSeconds(user.id, args.videoGuid);
+          const user = await authorize(context, args.uuid);
+          const seconds = await watchHistory.watchedSeconds(user.id, args.videoGuid);
           return seconds === null ? null : { watchedDuration: String(seconds) };
         },
       },
@@ -234,7 +234,7 @@ export function buildSchema(deps: GraphQLDeps) {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
           const info = device(input);
-          const admission = limits.admitSignIn(args.site, input.email, context.address);
+          const admission = await limits.admitSignIn(args.site, input.email, context.address);
           refuseTooMany(admission, 'sign-in attempts');
           const session = await admitted(
             admission,
@@ -266,7 +266,7 @@ export function buildSchema(deps: GraphQLDeps) {
           if (input.password !== input.repeatPassword)
             fail('The two passwords do not match.', 'BAD_USER_INPUT');
           const info = device(input);
-          const admission = limits.admitSignUp(context.address);
+          const admission = await limits.admitSignUp(context.address);
           refuseTooMany(admission, 'sign-ups from this address');
           try {
             return payload(
@@ -281,7 +281,7 @@ export function buildSchema(deps: GraphQLDeps) {
             throw error;
           }
         },
-        userWatchHistory: (
+        userWatchHistory: async (
           _: unknown,
           args: { input?: WatchInput | null },
           context: RequestContext,
@@ -289,7 +289,7 @@ export function buildSchema(deps: GraphQLDeps) {
           const input =
             args.input ?? fail('The watch history details are missing.', 'BAD_USER_INPUT');
           checkSite(input.site);
-          const user = authorize(context, input.uuid);
+          const user = await authorize(context, input.uuid);
           if (!SECONDS.test(input.watchedDuration) || !SECONDS.test(input.totalDuration)) {
             fail('Durations are whole seconds.', 'BAD_USER_INPUT');
           }
@@ -298,7 +298,7 @@ export function buildSchema(deps: GraphQLDeps) {
           if (watchedSeconds > totalSeconds + WATCHED_SLACK_SECONDS)
             fail('The watched duration is longer than the video.', 'BAD_USER_INPUT');
           if (!isVideo(input.videoGuid)) fail('Unknown video.', 'BAD_USER_INPUT');
-          watchHistory.save({
+          await watchHistory.save({
             userId: user.id,
             videoGuid: input.videoGuid,
             watchedSeconds,

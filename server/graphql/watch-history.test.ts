@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, withTypename, type TestServer } from '../testing/test-server';
+import { sqliteOf, startTestServer, withTypename, type TestServer } from '../testing/test-server';
 import { READ_HISTORY, SAVE_HISTORY, SIGN_UP } from './documents.fixture';
 
 let server: TestServer;
@@ -66,7 +66,7 @@ describe('watch history', () => {
       __typename: 'WatchHistory',
       watchedDuration: '125',
     });
-    const row = server.server.db.prepare('SELECT * FROM watch_history').get() as Record<
+    const row = sqliteOf(server.server).prepare('SELECT * FROM watch_history').get() as Record<
       string,
       unknown
     >;
@@ -102,7 +102,7 @@ describe('watch history', () => {
       ).toEqual([null]);
     }
     expect(
-      server.server.db
+      sqliteOf(server.server)
         .prepare("SELECT count(*) FROM watch_history WHERE video_guid = 'film-blue-hour'")
         .pluck()
         .get(),
@@ -156,7 +156,7 @@ describe('watch history', () => {
     );
     expect(body.errors?.[0]?.message).toMatch(message);
     expect(
-      server.server.db
+      sqliteOf(server.server)
         .prepare(
           'SELECT count(*) FROM watch_history WHERE user_id = (SELECT id FROM users WHERE guid = ?)',
         )

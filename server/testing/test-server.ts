@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type VarnelServer } from '../app';
 import { readConfig, type ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { SqliteSql } from '../db/sqlite-sql';
 
 export interface TestServer {
   url: string;
@@ -61,4 +63,10 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
 /** The client puts "__typename" at the head of every selection set, the operation's own included. */
 export function withTypename(document: string): string {
   return document.replace(/\{/g, '{\n    __typename');
+}
+
+/** The SQLite connection under a server started on the embedded database, for looking at rows. */
+export function sqliteOf(server: VarnelServer): Db {
+  if (!(server.database instanceof SqliteSql)) throw new Error('This server runs on PostgreSQL.');
+  return server.database.db;
 }

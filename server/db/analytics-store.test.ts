@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseKinds, openTestDatabase, type TestDatabase } from '../testing/test-databases';
+import { SqlAnalyticsStore, type AnalyticsStore, type StoredEvent } from './analytics-store';
+
+const event = (name: string, bytes = 100): StoredEvent => ({
+  name,
+  params: JSON.stringify({ name }),
+  at: 1_700_000_000_000,
+  bytes,
+});
+
+describe.each(databaseKinds)('analytics store on %s', (kind) => {
+  let opened: TestDatabase;
+  let store: AnalyticsStore;
+  beforeAll(async () => {
+    opened = await openTestDatabase(kind);
+    store = new SqlAnalyticsStore(opened.database);
+  });
+  afterAll(() => opened.close());
+
+  it('keeps events in order and counts their bytes', async () => {
+    await store.add([event('a'), event('b')], 10_000, 1);
+    await store.add([event('c')], 10_000, 2);
+    expect((await store.list()).map((e) => e.name)).toEqual(['a', 'b', 'c']);
+    expect(await store.list()).toContainEqual({
+      name: 'a',
+      params: '{"name":"a"}',
+      at: 1_700_000_000_000,
+    });
+    expect(await store.storedBytes()).toBe(300);
+  });
+
+  it('drops the oldest events once the budget is passed, however many that takes', async () => {
+    await store.add(
+      Array.from({ length: 600 }, (_, i) => event(`many-${i}`, 10)),
+      10_000,
+      3,
+    );
+    // 300 + 6000 bytes fit; a batch of 9,900 bytes pushes out all but what fits beside it.
+    await store.add([event('big', 9_900)], 10_000, 4);
+    const names = (await store.list()).map((e) => e.name);
+    expect(names.at(-1)).toBe('big');
+    expect(names).not.toContain('a');
+    expect(await store.storedBytes()).toBeLessThanOrEqual(10_000);
+    const sum = await opened.database.one<{ bytes: number }>(
+      'SELECT coalesce(sum(bytes), 0) AS bytes FROM analytics_events',
+    );
+    expect(await store.storedBytes()).toBe(sum?.bytes);
+  });
+
+  it('stays within the budget under concurrent batches', async () => {
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        store.add([event(`c${i}`, 500), event(`d${i}`, 500)], 10_000, 5),
+      ),
+    );
+    const sum = await opened.database.one<{ bytes: number }>(
+      'SELECT coalesce(sum(bytes), 0) AS bytes FROM analytics_events',
+    );
+    expect(sum?.bytes).toBeLessThanOrEqual(10_000);
+    expect(await store.storedBytes()).toBe(sum?.bytes);
+  });
+
+  it('expires events received before a time and recounts the bytes', async () => {
+    await store.add([event('late', 10)], 1_000_000, 1_000);
+    expect(await store.expire(1_000)).toBeGreaterThan(0);
+    expect((await store.list()).map((e) => e.name)).toEqual(['late']);
+    expect(await store.storedBytes()).toBe(10);
+  });
+});
