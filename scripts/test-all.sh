@@ -1,13 +1,20 @@
 #!/usr/bin/env bash
 # Runs every test on a fresh Debian machine: installs what the tests need, then
 # typecheck, lint, unit tests, the production build, then the end-to-end build (the only one with
-# test handles) and the end-to-end tests against it.
+# test handles) and the end-to-end tests against it. The server's store suites and the
+# two-instance test also run against a throw-away PostgreSQL cluster, stopped afterwards.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+have_postgres() {
+  command -v pg_ctl >/dev/null 2>&1 || ls /usr/lib/postgresql/*/bin/pg_ctl >/dev/null 2>&1
+}
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
 if ! fc-list : family 2>/dev/null | grep -i devanagari >/dev/null; then need_apt+=(fonts-noto-core); fi
+if ! have_postgres; then need_apt+=(postgresql); fi
+if ! command -v haproxy >/dev/null 2>&1; then need_apt+=(haproxy); fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then
     echo "Missing system packages: ${need_apt[*]}. Install them (apt-get install ${need_apt[*]}) and run again." >&2
@@ -15,8 +22,32 @@ if [ ${#need_apt[@]} -gt 0 ]; then
   fi
   echo "Installing ${need_apt[*]} from Debian..."
   apt-get update -qq
+  # Packages only: no service of theirs starts (the tests start their own cluster, on loopback).
+  made_policy=""
+  if [ ! -e /usr/sbin/policy-rc.d ]; then
+    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d && made_policy=1
+  fi
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+  if [ -n "$made_policy" ]; then rm -f /usr/sbin/policy-rc.d; fi
 fi
 
 node scripts/ensure-deps.mjs
+
+# A throw-away PostgreSQL cluster on a free loopback port; under CI a cluster that cannot start
+# fails the run, elsewhere its suites are skipped with a warning.
+pg_dir="$(mktemp -d "${TMPDIR:-/tmp}/varnel-pg.XXXXXX")"
+pg_port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+stop_postgres() { bash scripts/pg-cluster.sh stop "$pg_dir" || true; }
+trap stop_postgres EXIT
+if TEST_DATABASE_URL="$(bash scripts/pg-cluster.sh start "$pg_dir" "$pg_port")"; then
+  export TEST_DATABASE_URL
+  echo "PostgreSQL for the tests: $TEST_DATABASE_URL"
+elif [ "${CI:-}" = "true" ]; then
+  echo "PostgreSQL could not start; under CI that fails the run." >&2
+  exit 1
+else
+  echo "PostgreSQL could not start: its store suites and the two-instance test are skipped." >&2
+  unset TEST_DATABASE_URL
+fi
+
 npm run verify

@@ -125,6 +125,12 @@ async function assemble(
   });
   mergeOriginIntoVary(app);
   const health = registerHealth(app, database);
+  let stopping = false;
+  // An answer finished while stopping ends its connection, so the close need not wait for the
+  // client to drop a kept-alive socket.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
 
   if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);
@@ -165,6 +171,7 @@ async function assemble(
 
   let closing: Promise<void> | undefined;
   const close = async () => {
+    stopping = true;
     health.drain();
     clearInterval(maintenance);
     // Requests in flight finish; past the grace, their connections (long downloads) are cut.

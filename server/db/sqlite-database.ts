@@ -29,7 +29,11 @@ export class SqliteDatabase extends SqliteSql implements SqlDatabase {
       throw new Error('The database schema is not up to date.');
   }
 
+  private closed = false;
+
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     // Statements queued behind an open transaction finish first.
     await this.transaction(async () => {}).catch(() => {});
     this.opened.close();
