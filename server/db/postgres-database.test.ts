@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { createPostgresDatabase, postgresTestUrl } from '../testing/test-databases';
 import { MIGRATIONS } from './migrations';
+import { openSqlDatabase } from './open-database';
 import { PostgresDatabase, safeLocation } from './postgres-database';
 
 describe('naming a PostgreSQL database', () => {
@@ -27,6 +28,17 @@ describe('naming a PostgreSQL database', () => {
     await expect(opening).rejects.toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
     );
+  });
+});
+
+describe('choosing the database', () => {
+  it('never empties a shared PostgreSQL database on --reset', async () => {
+    await expect(
+      openSqlDatabase(
+        { databaseUrl: 'postgres://a@127.0.0.1:9/b', databasePoolSize: 1, dataDir: '/nonexistent' },
+        { reset: true },
+      ),
+    ).rejects.toThrow(/never emptied/);
   });
 });
 
