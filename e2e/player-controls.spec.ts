@@ -64,7 +64,7 @@ test('forward, backward, speed, mute, play and pause act on the video', async ({
   // A drag along the bar seeks as it goes and plays on from where it ends.
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y }],
