@@ -69,4 +69,16 @@ describe.skipIf(!postgresTestUrl)('migrating PostgreSQL', () => {
       await scratch.drop();
     }
   });
+
+  it('is not ready once its database is gone, and says so instead of hanging', async () => {
+    const scratch = await createPostgresDatabase();
+    const database = await PostgresDatabase.open({ url: scratch.url, poolSize: 2 });
+    try {
+      await database.ready();
+      await scratch.drop();
+      await expect(database.ready()).rejects.toThrow();
+    } finally {
+      await database.close();
+    }
+  });
 });
