@@ -135,6 +135,8 @@ export class PostgresDatabase extends PoolSql implements SqlDatabase {
   private async migrate(): Promise<void> {
     const client = await this.pool.connect();
     try {
+      // Another instance's migration may take longer than a request's statement may.
+      await client.query('SET statement_timeout = 0');
       await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
       try {
         await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -166,7 +168,8 @@ export class PostgresDatabase extends PoolSql implements SqlDatabase {
         await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
       }
     } finally {
-      client.release();
+      // Not handed back to the pool: it carries the lifted timeout.
+      client.release(true);
     }
   }
 }
