@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { afterFirstScreen } from '../core/first-screen';
 import { pick, useAppLocalizations } from '../core/localization';
 import { LoadingArea } from '../ui/spinner';
 
@@ -75,13 +76,9 @@ function PageLoadFailed(props: { onRetry: () => void }) {
   );
 }
 
-/** Fetches the pages' code when the browser has nothing else to do. */
+/** Fetches the pages' code once the first screen is shown and the browser has nothing to do. */
 export function preloadWhenIdle(pages: ReadonlyArray<{ preload(): Promise<unknown> }>): void {
-  const idle: (callback: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (callback) => requestIdleCallback(callback, { timeout: 5000 })
-      : (callback) => setTimeout(callback, 1000);
-  idle(() => {
+  afterFirstScreen(() => {
     for (const page of pages) void page.preload().catch(() => undefined);
   });
 }

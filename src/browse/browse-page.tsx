@@ -6,6 +6,7 @@ import { AuthRepository } from '../content/auth-repository';
 import type { PageDoc } from '../content/documents';
 import { languageCodeOf, pick, useAppLocalizations } from '../core/localization';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
+import { firstScreenShown } from '../core/first-screen';
 import { useSizing } from '../core/sizing';
 import { BottomBar, type BottomBarItem } from '../ui/bottom-bar';
 import { DownloadIcon, SearchIcon, type IconProps } from '../ui/icons';
@@ -16,7 +17,7 @@ import { BannerCarousel } from './banner-carousel';
 import { BrowseHeader } from './browse-header';
 import { ContentNotFound } from './content-not-found';
 import { LanguageChangeEvent } from '../content/content-events';
-import { DataLoadedState, DataLoadingState } from '../content/content-states';
+import { DataErrorState, DataLoadedState, DataLoadingState } from '../content/content-states';
 import { LanguageChangeBloc } from '../content/language-change-bloc';
 import {
   browseSections,
@@ -109,6 +110,10 @@ function BrowseBody(props: {
   refreshLabel: string;
 }) {
   const state = useBlocState(props.bloc);
+  const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   if (state instanceof DataLoadedState) {
     const document = state.pages[0];
     const sections = document ? browseSections(document) : null;

@@ -1,7 +1,8 @@
+import { afterFirstScreen } from '../core/first-screen';
 import type { PlaybackServices } from './playback-services';
 
 /**
- * Loads the playback code once, on first use or when the browser is first idle after start,
+ * Loads the playback code once, on first use or once the first screen is shown and the browser is idle,
  * whichever comes first, so that Play does not wait for it. A failed load is tried again next time.
  */
 export function playbackOnDemand(
@@ -15,10 +16,6 @@ export function playbackOnDemand(
     });
     return loading;
   };
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run, { timeout: 5000 })
-      : (run) => setTimeout(run, 3000);
-  idle(() => void playback().catch(() => undefined));
+  afterFirstScreen(() => void playback().catch(() => undefined));
   return playback;
 }
