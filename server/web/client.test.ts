@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -17,6 +18,12 @@ beforeAll(async () => {
   fs.writeFileSync(
     path.join(dist, 'assets', 'app-1a2b.js'),
     `console.log(${JSON.stringify('v'.repeat(4000))});`,
+  );
+  // What the build leaves beside a file: its brotli form.
+  fs.writeFileSync(path.join(dist, 'assets', 'lib-3c4d.js'), 'console.log("plain");'.repeat(100));
+  fs.writeFileSync(
+    path.join(dist, 'assets', 'lib-3c4d.js.br'),
+    zlib.brotliCompressSync('console.log("plain");'.repeat(100)),
   );
   [built, unbuilt] = await Promise.all([
     startTestServer({ distDir: dist, publicBaseUrl: 'https://media.example.net/cdn' }),
@@ -47,6 +54,21 @@ describe('serving the client', () => {
     expect(response.headers.get('content-encoding')).toBe('gzip');
     expect((await fetch(`${built.url}/assets/missing-0000.js`)).status).toBe(404);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    'sends the file compressed at build for "%s" as %s, saying it varies',
+    async (accept, encoding) => {
+      const response = await fetch(`${built.url}/assets/lib-3c4d.js`, {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+      expect(await response.text()).toBe('console.log("plain");'.repeat(100));
+    },
+  );
 
   it.each(['/api/other', '/graphql/x', '/media/nothing', '/collect/x', '/missing-icon.png'])(
     'does not fall back to the app for %s',

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './vary';
 
 const RESERVED = /^\/(api|graphql|media|collect|bench|assets)(\/|$)/;
+const NOT_CLIENT = /^\/(api|graphql|media|collect|healthz|readyz)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Varnel</title>
 <p>The Varnel client has not been built yet. Run <code>npm start</code> (it builds the client first),
@@ -30,6 +32,12 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
       },
     });
   }
+
+  // One address answers brotli, gzip or plain bytes by the request's Accept-Encoding.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!NOT_CLIENT.test(request.url)) addVary(reply, 'Accept-Encoding');
+    return payload;
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
