@@ -11,7 +11,7 @@ import { AccountCallError } from './account-call-error';
 import { SIGN_IN_DOCUMENT, SIGN_UP_DOCUMENT } from './account-documents';
 import { AccountService } from './account-service';
 import { DeviceInfo } from './device-info';
-import { startRecordingProxy, type RecordingProxy } from './testing/recording-proxy';
+import { startRecordingProxy, type RecordingProxy } from '../content/testing/recording-proxy';
 
 // The account calls against the reference backend on 127.0.0.1, through a proxy that records
 // what reaches the server and can alter its answers.

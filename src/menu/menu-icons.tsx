@@ -1,24 +1,7 @@
-import type { IconProps } from '../ui/icons';
+import { Icon as Glyph, type IconProps } from '../ui/icons';
 
 // The menu's Material-style glyphs, drawn like the shared icons: text colour, hidden from screen
 // readers (the entry around each one names it).
-
-function Glyph(props: IconProps & { d: string }) {
-  const { size, d, ...rest } = props;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      <path d={d} />
-    </svg>
-  );
-}
 
 export const PersonIcon = (p: IconProps) => (
   <Glyph

@@ -1,27 +1,6 @@
-import type { SVGProps } from 'react';
+import { Icon as Glyph, type IconProps } from '../ui/icons';
 
 // Material glyphs for the player; the buttons around them carry the accessible names.
-
-interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
-  size: number;
-}
-
-function Glyph(props: IconProps & { d: string }) {
-  const { size, d, ...rest } = props;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      <path d={d} />
-    </svg>
-  );
-}
 
 export const BackwardIcon = (p: IconProps) => (
   <Glyph

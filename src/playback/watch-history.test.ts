@@ -9,7 +9,7 @@ import {
   MemorySecureStore,
   MemoryTemporaryDirectory,
 } from '../platform/memory';
-import { startRecordingProxy, type RecordingProxy } from './testing/recording-proxy';
+import { startRecordingProxy, type RecordingProxy } from '../content/testing/recording-proxy';
 import {
   WATCH_HISTORY_MUTATION,
   WATCH_HISTORY_QUERY,

@@ -7,7 +7,8 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
   size: number;
 }
 
-function Icon(props: IconProps & { d: string }) {
+/** One path on the 24-unit grid; every icon set of the app draws with it. */
+export function Icon(props: IconProps & { d: string }) {
   const { size, d, ...rest } = props;
   return (
     <svg
