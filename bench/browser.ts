@@ -1,5 +1,7 @@
 /* Shared set-up for the benchmarks that drive the built client in Chromium. */
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,4 +55,49 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface ProductionServer {
+  base: string;
+  /** The production build the server serves. */
+  dist: string;
+  close(): void;
+}
+
+/**
+ * Builds the client for production and starts the reference backend on a free loopback port with
+ * a fresh database, as `npm start` would; `close` stops it and removes its files.
+ */
+export async function startProductionServer(
+  name: string,
+  host = '127.0.0.1',
+): Promise<ProductionServer> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `varnel-${name}-`));
+  const dist = path.join(work, 'dist');
+  const close = () => {
+    server?.kill();
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+  let server: ReturnType<typeof spawn> | null = null;
+  try {
+    buildClient(dist);
+    const port = await freePort();
+    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: path.join(work, 'data'),
+        DIST_DIR: dist,
+        NODE_ENV: 'production',
+      },
+      stdio: 'ignore',
+    });
+    const base = `http://${host}:${port}`;
+    await waitForServer(base);
+    return { base, dist, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
 }

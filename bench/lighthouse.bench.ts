@@ -3,11 +3,11 @@
  * backend on loopback, three runs. This Chromium's traces defeat a few audits; the category
  * scores and the metrics Lighthouse does compute are printed.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildClient, chromiumPath, freePort, repoRoot, waitForServer } from './browser';
+import { chromiumPath, repoRoot, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const METRICS = [
@@ -44,25 +44,10 @@ function lighthouse(url: string, out: string): Report {
 }
 
 export async function run(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lighthouse-'));
-  const dist = path.join(work, 'dist');
-  let server: ChildProcess | null = null;
+  const server = await startProductionServer('lighthouse', 'localhost');
+  const { base } = server;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lighthouse-reports-'));
   try {
-    buildClient(dist);
-    const port = await freePort();
-    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: path.join(work, 'data'),
-        DIST_DIR: dist,
-        NODE_ENV: 'production',
-      },
-      stdio: 'ignore',
-    });
-    const base = `http://localhost:${port}`;
-    await waitForServer(base);
     for (let i = 1; i <= RUNS; i++) {
       const report = lighthouse(base + '/', path.join(work, `run-${i}.json`));
       const scores = Object.entries(report.categories)
@@ -80,7 +65,7 @@ export async function run(): Promise<void> {
       if (failing.length) console.log(`  below 0.9: ${failing.join(', ')}`);
     }
   } finally {
-    server?.kill();
+    server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

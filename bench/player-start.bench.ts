@@ -4,12 +4,8 @@
  * frame the player presents, against a bare page that plays the same file with a plain video
  * element after a tap, in the same run. Each opening runs in a fresh context (empty cache).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { buildClient, chromiumPath, freePort, median, repoRoot, waitForServer } from './browser';
+import { chromiumPath, median, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const VIDEO = '/media/video/long-reel.mp4';
@@ -112,26 +108,10 @@ async function sampleBare(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-player-start-'));
-  const dist = path.join(work, 'dist');
-  let server: ChildProcess | null = null;
+  const server = await startProductionServer('player-start');
+  const { base } = server;
   let browser: Browser | null = null;
   try {
-    buildClient(dist);
-    const port = await freePort();
-    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: path.join(work, 'data'),
-        DIST_DIR: dist,
-        NODE_ENV: 'production',
-      },
-      stdio: 'ignore',
-    });
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(base);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--mute-audio'],
@@ -153,7 +133,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    server?.kill();
-    fs.rmSync(work, { recursive: true, force: true });
+    server.close();
   }
 }

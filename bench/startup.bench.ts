@@ -5,13 +5,11 @@
  * run, on loopback and under a mobile profile (150 ms round trip, 1.6 Mbit/s down, CPU 4×
  * slower). Also prints the landing page's tap-to-poster time and the initial JS size.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { buildClient, chromiumPath, freePort, median, repoRoot, waitForServer } from './browser';
+import { chromiumPath, median, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 
@@ -138,27 +136,11 @@ function initialJsBytes(dist: string): { raw: number; gzip: number } {
 }
 
 export async function run(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-startup-'));
-  const dist = path.join(work, 'dist');
-  let server: ChildProcess | null = null;
+  const server = await startProductionServer('startup');
+  const { base } = server;
   let browser: Browser | null = null;
   try {
-    buildClient(dist);
-    const js = initialJsBytes(dist);
-    const port = await freePort();
-    server = spawn(process.execPath, ['scripts/start.mjs', '--skip-build', '--reset'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: path.join(work, 'data'),
-        DIST_DIR: dist,
-        NODE_ENV: 'production',
-      },
-      stdio: 'ignore',
-    });
-    const base = `http://127.0.0.1:${port}`;
-    await waitForServer(base);
+    const js = initialJsBytes(server.dist);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 
     console.log(
@@ -179,7 +161,6 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    server?.kill();
-    fs.rmSync(work, { recursive: true, force: true });
+    server.close();
   }
 }
