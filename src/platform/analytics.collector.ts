@@ -1,22 +1,25 @@
 import { deploymentSettings } from '../config/deployment';
+import { afterFirstScreen } from '../core/first-screen';
 import type { Analytics, AnalyticsParams } from './analytics';
 import type { CollectorAnalytics } from './analytics.client';
 
 /**
  * Phones and browsers report alike: to the deployment's collector, or only in memory. The client
- * loads after start-up; calls made before it has arrived are handed to it in order, with the
- * time they were made.
+ * loads once the first screen is shown, so it is not part of the first load; calls made before it
+ * has arrived are handed to it in order, with the time they were made.
  */
 export function createCollectorAnalytics(): Analytics {
   return new DeferredAnalytics((now) =>
-    import('./analytics.client').then(
-      (m) =>
-        new m.CollectorAnalytics({
-          url: deploymentSettings().analyticsCollectorUrl,
-          debug: import.meta.env.DEV,
-          now,
-        }),
-    ),
+    new Promise<void>((shown) => afterFirstScreen(shown))
+      .then(() => import('./analytics.client'))
+      .then(
+        (m) =>
+          new m.CollectorAnalytics({
+            url: deploymentSettings().analyticsCollectorUrl,
+            debug: import.meta.env.DEV,
+            now,
+          }),
+      ),
   );
 }
 
