@@ -16,6 +16,7 @@ import type { SqlDatabase } from './db/sql';
 import { SqlThrottleStore } from './db/throttle';
 import { SqlWatchHistoryStore } from './db/watch-history-store';
 import { registerGraphQL } from './graphql/routes';
+import { registerSearchRoutes, SearchService } from './search/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerClient } from './web/client';
 import { registerDevRequestLog } from './dev-requests';
@@ -135,6 +136,8 @@ async function assemble(
   if (!config.production) registerDevRequestLog(app);
   const documents = new DocumentService(catalogue, config);
   registerPageRoutes(app, documents, config);
+  // Built here, from the catalogue, in every instance: nothing about search is shared or stored.
+  registerSearchRoutes(app, new SearchService(catalogue, config));
   await registerMediaRoutes(app, catalogue);
 
   const accounts = new Accounts(new SqlAccountStore(database), hasher);

@@ -20,7 +20,7 @@ export interface DocumentContext {
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 function say(value: Text, ctx: DocumentContext): string {
   return value[ctx.language];
@@ -211,6 +211,11 @@ function content(item: Item, ctx: DocumentContext, episodes: EpisodeForm): JsonO
     })),
     related: related(item, ctx),
   };
+}
+
+/** An item as page documents list it: with its artwork, its episodes by reference. */
+export function listedContent(item: Item, ctx: DocumentContext): JsonObject {
+  return content(item, ctx, 'reference');
 }
 
 const BREAKPOINT = { xl: 6, lg: 5, md: 4, sm: 3, xs: 2 };
