@@ -15,6 +15,8 @@ import { openSqlDatabase } from './db/open-database';
 import type { SqlDatabase } from './db/sql';
 import { SqlThrottleStore } from './db/throttle';
 import { SqlWatchHistoryStore } from './db/watch-history-store';
+import { SqlViewerListsStore } from './db/viewer-lists-store';
+import { RowsCatalogue } from './graphql/viewer-rows';
 import { registerGraphQL } from './graphql/routes';
 import { registerSearchRoutes, SearchService } from './search/routes';
 import { registerMediaRoutes } from './media/routes';
@@ -150,6 +152,10 @@ async function assemble(
       watchHistory: new SqlWatchHistoryStore(database),
       limits: new AccountLimits(throttles, config.signInLimits, config.signUpLimit),
       isVideo: (guid) => catalogue.items.has(guid),
+      viewerLists: {
+        store: new SqlViewerListsStore(database),
+        catalogue: new RowsCatalogue(catalogue, config.publicBaseUrl),
+      },
     },
     { production: config.production },
   );

@@ -157,4 +157,42 @@ export const MIGRATIONS: readonly Migration[] = [
       INSERT INTO analytics_usage (id, bytes) SELECT 1, coalesce(sum(bytes), 0) FROM analytics_events;
     `,
   },
+  {
+    version: 5,
+    name: 'viewer lists and hidden positions',
+    sqlite: `
+      CREATE TABLE viewer_list (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        list TEXT NOT NULL CHECK (list IN ('my-list', 'favourites')),
+        video_guid TEXT NOT NULL,
+        added_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, list, video_guid)
+      ) WITHOUT ROWID;
+      CREATE TABLE continue_hidden (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        video_guid TEXT NOT NULL,
+        watched_seconds INTEGER NOT NULL,
+        hidden_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, video_guid)
+      ) WITHOUT ROWID;
+      CREATE INDEX watch_history_recent ON watch_history (user_id, updated_at);
+    `,
+    postgres: `
+      CREATE TABLE viewer_list (
+        user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        list TEXT NOT NULL CHECK (list IN ('my-list', 'favourites')),
+        video_guid TEXT NOT NULL,
+        added_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, list, video_guid)
+      );
+      CREATE TABLE continue_hidden (
+        user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        video_guid TEXT NOT NULL,
+        watched_seconds BIGINT NOT NULL,
+        hidden_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, video_guid)
+      );
+      CREATE INDEX watch_history_recent ON watch_history (user_id, updated_at);
+    `,
+  },
 ];
