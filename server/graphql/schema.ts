@@ -216,110 +216,110 @@ export function buildSchema(deps: GraphQLDeps) {
     parentContentType: string;
   };
 
-  const viewerRows = viewerListsResolvers({ ...deps.viewerLists, authorize });
-
-  return createSchema<RequestContext>({
-    typeDefs: [typeDefs, viewerListsTypeDefs],
-    resolvers: [
-      viewerRows,
-      {
-        Query: {
-          getUserWatchHistory: async (
-            _: unknown,
-            args: { uuid: string; videoGuid: string },
-            context: RequestContext,
-          ) => {
-            const user = await authorize(context, args.uuid);
-            const seconds = await watchHistory.watchedSeconds(user.id, args.videoGuid);
-            return seconds === null ? null : { watchedDuration: String(seconds) };
-          },
-        },
-        Mutation: {
-          userEmailLogin: async (
-            _: unknown,
-            args: { site: string; input?: LoginInput | null },
-            context: RequestContext,
-          ) => {
-            checkSite(args.site);
-            const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
-            const info = device(input);
-            const admission = await limits.admitSignIn(args.site, input.email, context.address);
-            refuseTooMany(admission, 'sign-in attempts');
-            const session = await admitted(
-              admission,
-              async () =>
-                input.email.length > 254 || input.password.length > 1024
-                  ? null
-                  : accounts.signIn(args.site, input.email, input.password, info),
-              (result) => result !== null,
-            );
-            if (!session) fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
-            return payload(session);
-          },
-          userEmailSignup: async (
-            _: unknown,
-            args: { site: string; input?: SignupInput | null },
-            context: RequestContext,
-          ) => {
-            checkSite(args.site);
-            const input = args.input ?? fail('The sign-up details are missing.', 'BAD_USER_INPUT');
-            const name = input.name.trim();
-            if (name === '' || name.length > 100)
-              fail('Enter your name (up to 100 characters).', 'BAD_USER_INPUT');
-            const email = input.email.trim();
-            if (email.length > 254 || !EMAIL.test(email))
-              fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
-            if (input.password.length < 8)
-              fail('The password needs at least 8 characters.', 'BAD_USER_INPUT');
-            if (input.password.length > 1024) fail('The password is too long.', 'BAD_USER_INPUT');
-            if (input.password !== input.repeatPassword)
-              fail('The two passwords do not match.', 'BAD_USER_INPUT');
-            const info = device(input);
-            const admission = await limits.admitSignUp(context.address);
-            refuseTooMany(admission, 'sign-ups from this address');
-            try {
-              return payload(
-                await admitted(
-                  admission,
-                  () => accounts.signUp(args.site, name, email, input.password, info),
-                  () => true,
-                ),
-              );
-            } catch (error) {
-              if (error instanceof AccountError) fail(error.message, 'CONFLICT');
-              throw error;
-            }
-          },
-          userWatchHistory: async (
-            _: unknown,
-            args: { input?: WatchInput | null },
-            context: RequestContext,
-          ) => {
-            const input =
-              args.input ?? fail('The watch history details are missing.', 'BAD_USER_INPUT');
-            checkSite(input.site);
-            const user = await authorize(context, input.uuid);
-            if (!SECONDS.test(input.watchedDuration) || !SECONDS.test(input.totalDuration)) {
-              fail('Durations are whole seconds.', 'BAD_USER_INPUT');
-            }
-            const watchedSeconds = Number(input.watchedDuration);
-            const totalSeconds = Number(input.totalDuration);
-            if (watchedSeconds > totalSeconds + WATCHED_SLACK_SECONDS)
-              fail('The watched duration is longer than the video.', 'BAD_USER_INPUT');
-            if (!isVideo(input.videoGuid)) fail('Unknown video.', 'BAD_USER_INPUT');
-            await watchHistory.save({
-              userId: user.id,
-              videoGuid: input.videoGuid,
-              watchedSeconds,
-              totalSeconds,
-              language: bounded(input.language, 16, 'language') ?? '',
-              contentType: bounded(input.contentType, 32, 'contentType') ?? '',
-              parentContentType: bounded(input.parentContentType, 32, 'parentContentType') ?? '',
-            });
-            return true;
-          },
+  const own = {
+    typeDefs,
+    resolvers: {
+      Query: {
+        getUserWatchHistory: async (
+          _: unknown,
+          args: { uuid: string; videoGuid: string },
+          context: RequestContext,
+        ) => {
+          const user = await authorize(context, args.uuid);
+          const seconds = await watchHistory.watchedSeconds(user.id, args.videoGuid);
+          return seconds === null ? null : { watchedDuration: String(seconds) };
         },
       },
-    ],
+      Mutation: {
+        userEmailLogin: async (
+          _: unknown,
+          args: { site: string; input?: LoginInput | null },
+          context: RequestContext,
+        ) => {
+          checkSite(args.site);
+          const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
+          const info = device(input);
+          const admission = await limits.admitSignIn(args.site, input.email, context.address);
+          refuseTooMany(admission, 'sign-in attempts');
+          const session = await admitted(
+            admission,
+            async () =>
+              input.email.length > 254 || input.password.length > 1024
+                ? null
+                : accounts.signIn(args.site, input.email, input.password, info),
+            (result) => result !== null,
+          );
+          if (!session) fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
+          return payload(session);
+        },
+        userEmailSignup: async (
+          _: unknown,
+          args: { site: string; input?: SignupInput | null },
+          context: RequestContext,
+        ) => {
+          checkSite(args.site);
+          const input = args.input ?? fail('The sign-up details are missing.', 'BAD_USER_INPUT');
+          const name = input.name.trim();
+          if (name === '' || name.length > 100)
+            fail('Enter your name (up to 100 characters).', 'BAD_USER_INPUT');
+          const email = input.email.trim();
+          if (email.length > 254 || !EMAIL.test(email))
+            fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          if (input.password.length < 8)
+            fail('The password needs at least 8 characters.', 'BAD_USER_INPUT');
+          if (input.password.length > 1024) fail('The password is too long.', 'BAD_USER_INPUT');
+          if (input.password !== input.repeatPassword)
+            fail('The two passwords do not match.', 'BAD_USER_INPUT');
+          const info = device(input);
+          const admission = await limits.admitSignUp(context.address);
+          refuseTooMany(admission, 'sign-ups from this address');
+          try {
+            return payload(
+              await admitted(
+                admission,
+                () => accounts.signUp(args.site, name, email, input.password, info),
+                () => true,
+              ),
+            );
+          } catch (error) {
+            if (error instanceof AccountError) fail(error.message, 'CONFLICT');
+            throw error;
+          }
+        },
+        userWatchHistory: async (
+          _: unknown,
+          args: { input?: WatchInput | null },
+          context: RequestContext,
+        ) => {
+          const input =
+            args.input ?? fail('The watch history details are missing.', 'BAD_USER_INPUT');
+          checkSite(input.site);
+          const user = await authorize(context, input.uuid);
+          if (!SECONDS.test(input.watchedDuration) || !SECONDS.test(input.totalDuration)) {
+            fail('Durations are whole seconds.', 'BAD_USER_INPUT');
+          }
+          const watchedSeconds = Number(input.watchedDuration);
+          const totalSeconds = Number(input.totalDuration);
+          if (watchedSeconds > totalSeconds + WATCHED_SLACK_SECONDS)
+            fail('The watched duration is longer than the video.', 'BAD_USER_INPUT');
+          if (!isVideo(input.videoGuid)) fail('Unknown video.', 'BAD_USER_INPUT');
+          await watchHistory.save({
+            userId: user.id,
+            videoGuid: input.videoGuid,
+            watchedSeconds,
+            totalSeconds,
+            language: bounded(input.language, 16, 'language') ?? '',
+            contentType: bounded(input.contentType, 32, 'contentType') ?? '',
+            parentContentType: bounded(input.parentContentType, 32, 'parentContentType') ?? '',
+          });
+          return true;
+        },
+      },
+    },
+  };
+
+  return createSchema<RequestContext>({
+    typeDefs: [own.typeDefs, viewerListsTypeDefs],
+    resolvers: [own.resolvers, viewerListsResolvers({ ...deps.viewerLists, authorize })],
   });
 }
