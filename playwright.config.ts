@@ -57,9 +57,12 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       DIST_DIR: distDir,
+      // Development routes (the request and event listings) and introspection, which tests read.
       NODE_ENV: 'development',
       // Every journey signs up its own viewers from one address; the hourly allowance is for people.
       SIGN_UPS_PER_HOUR: '1000',
+      SIGN_INS_PER_ADDRESS: '1000',
+      GRAPHQL_REQUESTS_PER_MINUTE: '100000',
     },
     stdout: 'pipe',
   },

@@ -217,6 +217,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
       PORT: String(port),
       SCRYPT_N: '1024',
       SIGN_UPS_PER_HOUR: '100000',
+      GRAPHQL_REQUESTS_PER_MINUTE: '100000000',
       BENCH_ROUTES: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -56,6 +56,38 @@ function contentSecurityPolicy(publicBaseUrl: string) {
   };
 }
 
+/** Browser features the app uses keep to its own origin; every other one is off. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=(self)',
+  'bluetooth=()',
+  'camera=()',
+  'clipboard-read=()',
+  'clipboard-write=(self)',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=(self)',
+  'gamepad=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'local-fonts=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'otp-credentials=()',
+  'payment=()',
+  'picture-in-picture=(self)',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'web-share=(self)',
+  'window-management=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
 const MAINTENANCE_MS = 10 * 60 * 1000;
 
 export async function buildServer(
@@ -119,6 +151,9 @@ async function assemble(
     // Artwork and video are also loaded by the installed app, whose origin differs.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -157,7 +192,7 @@ async function assemble(
         catalogue: new RowsCatalogue(catalogue, config.publicBaseUrl),
       },
     },
-    { production: config.production },
+    { production: config.production, throttles, rate: config.graphqlRate },
   );
   const collector = registerCollector(app, new SqlAnalyticsStore(database), throttles, config);
   await registerClient(app, config.distDir);

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { defaultHashPool, type HashPoolOptions } from './accounts/passwords';
 import type { DelayPolicy } from './db/throttle';
+import type { GraphQLRate } from './graphql/routes';
 
 export interface ScryptCost {
   N: number;
@@ -35,6 +36,10 @@ export interface ServerConfig {
   /** Sign-ups per address: each costs a hash and a row. */
   signUpLimit: DelayPolicy;
   hashPool: HashPoolOptions;
+  /** Requests per address on the GraphQL endpoint. */
+  graphqlRate: GraphQLRate;
+  /** Sessions (access and refresh token pairs) an account keeps; a new one revokes the oldest. */
+  sessionsPerAccount: number;
   collector: CollectorLimits;
   /** Bytes of built documents (text and compressed forms) kept in memory. */
   documentCacheBytes: number;
@@ -48,9 +53,15 @@ export interface ServerConfig {
 }
 
 export interface SignInLimits {
-  /** Failed sign-ins per e-mail and per address that pass before delays start. */
+  /**
+   * Failed sign-ins per e-mail that pass before delays start; counted apart for devices and
+   * addresses that signed in to the account before.
+   */
   perEmail: number;
+  /** Sign-ins per address, successful or not, that pass before delays start. */
   perAddress: number;
+  /** Password checks per account per minute, whatever their outcome and origin. */
+  checksPerAccountPerMinute?: number;
   /** Counts are forgotten this long after the last attempt. */
   windowMs: number;
   /** First delay once the free attempts are used; it doubles with each further attempt. */
@@ -143,7 +154,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error('PUBLIC_BASE_URL must be an http(s) URL');
   }
-  const production = env.NODE_ENV === 'production';
+  // The product runs in production mode unless development is asked for by name.
+  const production = env.NODE_ENV !== 'development';
   const scryptN = integer(env.SCRYPT_N, DEFAULT_SCRYPT.N, 'SCRYPT_N');
   if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)
     throw new Error('SCRYPT_N must be a power of two');
@@ -160,7 +172,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     distDir: path.resolve(env.DIST_DIR || path.join(repoRoot, 'dist')),
     scrypt: { N: scryptN, r: DEFAULT_SCRYPT.r, p: DEFAULT_SCRYPT.p },
-    signInLimits: { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 },
+    signInLimits: {
+      perEmail: 5,
+      perAddress: integer(env.SIGN_INS_PER_ADDRESS, 30, 'SIGN_INS_PER_ADDRESS'),
+      checksPerAccountPerMinute: 10,
+      windowMs: 15 * 60 * 1000,
+    },
     signUpLimit: {
       free: integer(env.SIGN_UPS_PER_HOUR, 30, 'SIGN_UPS_PER_HOUR'),
       windowMs: 60 * 60 * 1000,
@@ -168,6 +185,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxDelayMs: 60 * 1000,
     },
     hashPool: hashPool(env),
+    graphqlRate: {
+      requests: integer(env.GRAPHQL_REQUESTS_PER_MINUTE, 600, 'GRAPHQL_REQUESTS_PER_MINUTE'),
+      windowMs: 60_000,
+    },
+    sessionsPerAccount: 10,
     collector: {
       batchesPerMinute: 120,
       budgetBytes: integer(env.COLLECT_BUDGET_MB, 32, 'COLLECT_BUDGET_MB') * 1024 * 1024,

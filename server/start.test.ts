@@ -12,10 +12,13 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 async function run(
   args: string[],
   whileUp: (url: string) => Promise<void>,
+  extraEnv: Record<string, string> = {},
 ): Promise<{ code: number | null; output: string }> {
+  // As a new user runs it: no NODE_ENV of the test runner's.
+  const { NODE_ENV: _runner, ...inherited } = process.env;
   const child = spawn(process.execPath, ['scripts/start.mjs', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SCRYPT_N: '1024', NODE_ENV: 'test' },
+    env: { ...inherited, PORT: '0', DATA_DIR: dataDir, SCRYPT_N: '1024', ...extraEnv },
   });
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -71,5 +74,27 @@ describe('scripts/start.mjs', () => {
       expect(await signUpError(url, 'kept@example.com')).toBeUndefined();
     });
     expect(reset.code).toBe(0);
+  });
+
+  it('runs in production mode unless development is asked for', async () => {
+    const introspect = (url: string) =>
+      fetch(`${url}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: '{ __schema { queryType { name } } }' }),
+      }).then((r) => r.json() as Promise<{ errors?: Array<{ message: string }> }>);
+    await run(['--skip-build'], async (url) => {
+      expect((await introspect(url)).errors?.[0]?.message).toBe('Introspection is disabled.');
+      expect((await fetch(`${url}/collect/events`)).status).toBe(404);
+      expect((await fetch(`${url}/api/_dev/requests`)).status).toBe(404);
+    });
+    await run(
+      ['--skip-build'],
+      async (url) => {
+        expect((await introspect(url)).errors).toBeUndefined();
+        expect((await fetch(`${url}/collect/events`)).status).toBe(200);
+      },
+      { NODE_ENV: 'development' },
+    );
   });
 });

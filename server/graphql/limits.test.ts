@@ -21,6 +21,58 @@ describe('GraphQL request limits', () => {
     expect((await dev.graphql(cyclic, {})).body.errors?.length).toBeGreaterThan(0);
   });
 
+  it('stops parsing at the token limit, whatever the comments', async () => {
+    const fields = Array.from({ length: 600 }, (_, i) => `a${i}: __typename`).join(' ');
+    const { status, body } = await dev.graphql(
+      `# ${'unique '.repeat(50)}\nquery { ${fields} }`,
+      {},
+    );
+    expect(status).toBe(200);
+    expect(body.errors).toHaveLength(1);
+    expect(body.errors?.[0]?.message).toMatch(/1000 tokens/);
+  });
+
+  it('measures depth and fields before the other validation rules, which then do not run', async () => {
+    // Unknown fields and arguments would each be an error of graphql's own rules.
+    const wide = `query { ${Array.from({ length: 160 }, (_, i) => `a${i}: nothing${i}`).join(' ')} }`;
+    const { body } = await dev.graphql(wide, {});
+    expect(body.errors?.map((e) => e.message)).toEqual(['The query selects more than 150 fields.']);
+  });
+
+  it('refuses fragments spread into one another too often, even without fields', async () => {
+    const levels = 30;
+    const fragments = Array.from(
+      { length: levels },
+      (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`,
+    ).join(' ');
+    const query = `query { ...F0 } ${fragments} fragment F${levels} on Query { ...Missing }`;
+    const { body } = await dev.graphql(query, {});
+    expect(body.errors?.map((e) => e.message)).toEqual([
+      'The query spreads its fragments too often.',
+    ]);
+  });
+
+  it('answers with no-store, and refuses an address past its rate with 429', async () => {
+    const limited = await startTestServer({ graphqlRate: { requests: 3, windowMs: 60_000 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const response = await fetch(`${limited.url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: '{ __typename }' }),
+        });
+        expect(response.headers.get('cache-control')).toBe('no-store');
+        statuses.push(response.status);
+        if (response.status === 429)
+          expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses bodies over the size limit', async () => {
     const response = await fetch(`${dev.url}/graphql`, {
       method: 'POST',

@@ -1,78 +1,87 @@
-import { createGraphQLError } from 'graphql-yoga';
 import {
   Kind,
-  type ASTVisitor,
+  type DocumentNode,
   type FragmentDefinitionNode,
   type SelectionSetNode,
-  type ValidationContext,
 } from 'graphql';
+import { createGraphQLError, type Plugin } from 'graphql-yoga';
 
 export interface QueryLimits {
   maxDepth: number;
   /** Every selected field counts one, fragments expanded where they are spread. */
   maxFields: number;
+  /** Lexical tokens of one document; the parser stops at the first one past this. */
+  maxTokens: number;
 }
 
-export const DEFAULT_LIMITS: QueryLimits = { maxDepth: 8, maxFields: 150 };
+/** The app's largest document has under 100 tokens; 150 fields with aliases fit in 1000. */
+export const DEFAULT_LIMITS: QueryLimits = { maxDepth: 8, maxFields: 150, maxTokens: 1000 };
 
-/** Rejects documents that nest too deep or select too much, before anything runs. */
-export function queryLimitsRule(limits: QueryLimits) {
-  return (context: ValidationContext): ASTVisitor => {
-    const fragments = new Map<string, FragmentDefinitionNode>();
-    for (const definition of context.getDocument().definitions) {
-      if (definition.kind === Kind.FRAGMENT_DEFINITION)
-        fragments.set(definition.name.value, definition);
-    }
-    const measure = (
-      set: SelectionSetNode,
-      depth: number,
-      visiting: Set<string>,
-    ): { depth: number; fields: number } => {
-      let deepest = depth;
-      let fields = 0;
-      for (const selection of set.selections) {
-        let inner: { depth: number; fields: number } | null = null;
-        if (selection.kind === Kind.FIELD) {
-          fields += 1;
-          if (selection.selectionSet) inner = measure(selection.selectionSet, depth + 1, visiting);
-        } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-          inner = measure(selection.selectionSet, depth, visiting);
-        } else {
-          const name = selection.name.value;
-          const fragment = fragments.get(name);
-          // Cycles are reported by graphql's own rule; here they just stop the walk.
-          if (fragment && !visiting.has(name)) {
-            visiting.add(name);
-            inner = measure(fragment.selectionSet, depth, visiting);
-            visiting.delete(name);
-          }
+/** Selections walked per document, fragments expanded: bounds spreads of spreads. */
+const STEPS_PER_FIELD = 10;
+
+/** Why the document is refused, or null when it is within the limits. */
+export function documentProblem(document: DocumentNode, limits: QueryLimits): string | null {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION)
+      fragments.set(definition.name.value, definition);
+  }
+  const maxSteps = limits.maxFields * STEPS_PER_FIELD;
+  let steps = 0;
+  let fields = 0;
+  let deepest = 0;
+  const over = () => fields > limits.maxFields || deepest > limits.maxDepth || steps > maxSteps;
+  const walk = (set: SelectionSetNode, depth: number, visiting: Set<string>): void => {
+    deepest = Math.max(deepest, depth);
+    for (const selection of set.selections) {
+      if (over()) return;
+      steps += 1;
+      if (selection.kind === Kind.FIELD) {
+        fields += 1;
+        if (selection.selectionSet) walk(selection.selectionSet, depth + 1, visiting);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        walk(selection.selectionSet, depth, visiting);
+      } else {
+        const name = selection.name.value;
+        const fragment = fragments.get(name);
+        // Cycles are graphql's own rule to report; here they only stop the walk.
+        if (fragment && !visiting.has(name)) {
+          visiting.add(name);
+          walk(fragment.selectionSet, depth, visiting);
+          visiting.delete(name);
         }
-        if (inner) {
-          deepest = Math.max(deepest, inner.depth);
-          fields += inner.fields;
-        }
-        if (fields > limits.maxFields) break;
       }
-      return { depth: deepest, fields };
-    };
-    return {
-      OperationDefinition(node) {
-        const { depth, fields } = measure(node.selectionSet, 1, new Set());
-        if (depth > limits.maxDepth) {
-          context.reportError(
-            createGraphQLError(`The query nests deeper than ${limits.maxDepth} levels.`, {
-              nodes: [node],
-            }),
-          );
-        } else if (fields > limits.maxFields) {
-          context.reportError(
-            createGraphQLError(`The query selects more than ${limits.maxFields} fields.`, {
-              nodes: [node],
-            }),
-          );
-        }
-        return false;
-      },
-    };
+    }
+  };
+  for (const definition of document.definitions) {
+    if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+    // Each operation is measured on its own; only one of them runs.
+    fields = 0;
+    deepest = 0;
+    walk(definition.selectionSet, 1, new Set());
+    if (deepest > limits.maxDepth) return `The query nests deeper than ${limits.maxDepth} levels.`;
+    if (fields > limits.maxFields) return `The query selects more than ${limits.maxFields} fields.`;
+    if (steps > maxSteps) return 'The query spreads its fragments too often.';
+  }
+  return null;
+}
+
+/**
+ * Expensive documents are refused before they cost much: the parser stops at the token limit,
+ * and the depth and field limits are measured before graphql's validation rules, which then do
+ * not run at all for a document past them.
+ */
+export function refuseExpensiveDocuments(limits: QueryLimits): Plugin {
+  return {
+    // The engine's own parse: graphql loaded as another module copy would throw errors that
+    // yoga does not recognise as its own.
+    onParse({ parseFn, setParseFn }) {
+      setParseFn((source, options) => parseFn(source, { ...options, maxTokens: limits.maxTokens }));
+    },
+    onValidate({ params, setResult }) {
+      const problem = documentProblem(params.documentAST, limits);
+      if (problem !== null) setResult([createGraphQLError(problem)]);
+    },
   };
 }

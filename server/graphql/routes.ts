@@ -8,7 +8,9 @@ import {
   type YogaSchemaDefinition,
 } from 'graphql-yoga';
 import { buildSchema, type GraphQLDeps, type RequestContext } from './schema';
-import { DEFAULT_LIMITS, queryLimitsRule, type QueryLimits } from './limits';
+import { DEFAULT_LIMITS, refuseExpensiveDocuments, type QueryLimits } from './limits';
+import type { ThrottleStore } from '../db/throttle';
+import { addressKey } from '../accounts/limits';
 import { boundErrors, DEFAULT_ERROR_LIMITS, variablesProblem, type ErrorLimits } from './errors';
 
 type ServerContext = { req: FastifyRequest; reply: FastifyReply };
@@ -44,19 +46,26 @@ function hideSchema(): Plugin {
   };
 }
 
-function limitQueries(limits: QueryLimits): Plugin {
-  return {
-    onValidate({ addValidationRule }) {
-      addValidationRule(queryLimitsRule(limits));
-    },
-  };
+/** Requests per address in a fixed window, counted before the body is parsed. */
+export interface GraphQLRate {
+  requests: number;
+  windowMs: number;
 }
+
+export const DEFAULT_GRAPHQL_RATE: GraphQLRate = { requests: 600, windowMs: 60_000 };
 
 export function registerGraphQL(
   app: FastifyInstance,
   deps: GraphQLDeps,
-  options: { production: boolean; limits?: QueryLimits; errorLimits?: ErrorLimits },
+  options: {
+    production: boolean;
+    throttles: ThrottleStore;
+    rate?: GraphQLRate;
+    limits?: QueryLimits;
+    errorLimits?: ErrorLimits;
+  },
 ): void {
+  const rate = options.rate ?? DEFAULT_GRAPHQL_RATE;
   const errorLimits = options.errorLimits ?? DEFAULT_ERROR_LIMITS;
   const yoga = createYoga<ServerContext, RequestContext>({
     // The resolvers only read RequestContext; yoga's own context type is wider.
@@ -78,8 +87,11 @@ export function registerGraphQL(
       },
     },
     logging: false,
+    // Kept documents would stay in memory per distinct text, however they were refused.
+    parserAndValidationCache: false,
     plugins: [
-      limitQueries(options.limits ?? DEFAULT_LIMITS),
+      // First, so that a document past the limits meets no other validation rule.
+      refuseExpensiveDocuments(options.limits ?? DEFAULT_LIMITS),
       ...(options.production ? [hideSchema()] : []),
       boundErrors(errorLimits, options.production),
     ],
@@ -93,6 +105,23 @@ export function registerGraphQL(
   app.route({
     url: '/graphql',
     method: ['POST'],
+    // Answers may carry tokens and account details: never kept by a cache on the way.
+    onRequest: async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const admitted = await options.throttles.count(
+        'graphql-address',
+        addressKey(req.ip),
+        rate.requests,
+        rate.windowMs,
+      );
+      if (!admitted.ok) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(admitted.retryAfterMs / 1000)))
+          .type('application/json; charset=utf-8')
+          .send({ errors: [{ message: 'Too many requests. Try again later.' }] });
+      }
+    },
     handler: async (req, reply) => {
       if (!req.headers['content-type']?.toLowerCase().startsWith('application/json')) {
         return reply

@@ -34,6 +34,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     dataDir,
     distDir: path.join(dataDir, 'no-dist'),
     scrypt: { N: 1024, r: 8, p: 1 },
+    // As the end-to-end tests run it; tests of production behaviour say so.
+    production: false,
     ...overrides,
   };
   const server = await buildServer(config);

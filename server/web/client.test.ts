@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../testing/test-server';
 let built: TestServer;
 let unbuilt: TestServer;
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-dist-'));
+const outside = path.join(os.tmpdir(), `varnel-outside-${process.pid}.txt`);
 
 beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'));
@@ -25,6 +26,13 @@ beforeAll(async () => {
     path.join(dist, 'assets', 'lib-3c4d.js.br'),
     zlib.brotliCompressSync('console.log("plain");'.repeat(100)),
   );
+  // Links, even into the folder itself, are not served.
+  fs.writeFileSync(outside, 'secret outside the build');
+  fs.symlinkSync(outside, path.join(dist, 'outside.txt'));
+  fs.symlinkSync(path.join(dist, 'index.html'), path.join(dist, 'inside.html'));
+  fs.symlinkSync(path.join(dist, 'assets'), path.join(dist, 'linked'));
+  fs.writeFileSync(path.join(dist, 'assets', 'plain-5e6f.js'), 'console.log(1);');
+  fs.symlinkSync(outside, path.join(dist, 'assets', 'plain-5e6f.js.br'));
   [built, unbuilt] = await Promise.all([
     startTestServer({ distDir: dist, publicBaseUrl: 'https://media.example.net/cdn' }),
     startTestServer(),
@@ -33,9 +41,25 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([built.close(), unbuilt.close()]);
   fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(outside, { force: true });
 });
 
 describe('serving the client', () => {
+  it.each([
+    ['a link to a file outside', '/outside.txt', {}],
+    ['a link to a file inside', '/inside.html', {}],
+    ['a file through a linked folder', '/linked/app-1a2b.js', {}],
+    [
+      'a file whose compressed form is a link',
+      '/assets/plain-5e6f.js',
+      { 'accept-encoding': 'br' },
+    ],
+  ])('does not follow %s', async (_what, route, headers) => {
+    const response = await fetch(`${built.url}${route}`, { headers });
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('secret');
+  });
+
   it.each(['/', '/settings', '/video/film-blue-hour'])(
     'answers the navigation %s with index.html, not cached',
     async (route) => {
@@ -88,6 +112,16 @@ describe('serving the client', () => {
     expect(directive('connect-src')).toContain('https://media.example.net');
     expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
     expect(directive('font-src')).toBe("font-src 'self' data:");
+  });
+
+  it('turns off the browser features the app does not use, on every answer', async () => {
+    for (const route of ['/', '/graphql', '/api/page', '/healthz']) {
+      const policy = (await fetch(`${built.url}${route}`)).headers.get('permissions-policy') ?? '';
+      expect(policy).toContain('camera=()');
+      expect(policy).toContain('geolocation=()');
+      expect(policy).toContain('microphone=()');
+      expect(policy).toContain('fullscreen=(self)');
+    }
   });
 
   it('points media links at the public base URL', async () => {
