@@ -45,7 +45,8 @@ function setup() {
     tempDirectory: platform.tempDirectory,
   });
   const backbutton = new BackbuttonProvider();
-  return { platform, appCubit, backbutton, preferences: platform.preferences };
+  const primePlayback = () => platform.primePlayback();
+  return { platform, appCubit, backbutton, preferences: platform.preferences, primePlayback };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -203,10 +204,12 @@ describe('Play and episode records', () => {
   ];
 
   it.each(playCases)('Play %s', (_name, opened, item, expected) => {
-    const { appCubit, preferences } = setup();
+    const { appCubit, preferences, primePlayback, platform } = setup();
     const before = appCubit.state;
     expect(playRecordFor(opened, item)?.toJson() ?? null).toEqual(expected);
-    startPlay(opened, item, { appCubit, preferences });
+    startPlay(opened, item, { appCubit, preferences, primePlayback });
+    // The tap itself starts the video element, or nothing when there is nothing to play.
+    expect(platform.primed.count).toBe(expected === null ? 0 : 1);
     if (expected === null) expect(appCubit.state).toBe(before);
     else expect((appCubit.state as VideoPlayerState).videoPlayerModel.toJson()).toEqual(expected);
   });
@@ -215,9 +218,9 @@ describe('Play and episode records', () => {
     ['from the series page', fromShows],
     ['from home', fromHome],
   ])('kept: an episode tap %s keeps the opened guid and slug', async (_name, opened) => {
-    const { appCubit, preferences } = setup();
+    const { appCubit, preferences, primePlayback } = setup();
     await preferences.setString('videoGuid', 'item-1');
-    openEpisode(opened, entry(episode), { appCubit, preferences });
+    openEpisode(opened, entry(episode), { appCubit, preferences, primePlayback });
     await flush();
     expect((appCubit.state as VideoPlayerState).videoPlayerModel.toJson()).toEqual({
       videoguid: 'item-1',
@@ -233,10 +236,10 @@ describe('Play and episode records', () => {
   });
 
   it('an episode that cannot be played changes nothing', async () => {
-    const { appCubit, preferences } = setup();
+    const { appCubit, preferences, primePlayback } = setup();
     await preferences.setString('videoGuid', 'item-1');
     const before = appCubit.state;
-    openEpisode(fromHome, entry({ guid: 'ep-2', title: 'no video' }), { appCubit, preferences });
+    openEpisode(fromHome, entry({ guid: 'ep-2', title: 'no video' }), { appCubit, preferences, primePlayback });
     await flush();
     expect(appCubit.state).toBe(before);
     expect(await preferences.getString('videoGuid')).toBe('item-1');

@@ -114,12 +114,16 @@ export function openItem(item: PageDoc.Contents, context: BrowseContext, deps: O
 export interface PlayDeps {
   preferences: PreferenceStore;
   appCubit: Pick<AppCubit, 'gotovideoplayerpage'>;
+  /** Runs inside the tap, so that engines which play only after a tap let the player start. */
+  primePlayback(): void;
 }
 
 /** Play on the landing page; without something to play nothing happens. */
 export function startPlay(opened: DemoModel, item: ContentDoc.Contents, deps: PlayDeps): void {
   const record = playRecordFor(opened, item);
-  if (record) deps.appCubit.gotovideoplayerpage(record);
+  if (!record) return;
+  deps.primePlayback();
+  deps.appCubit.gotovideoplayerpage(record);
 }
 
 /** An episode tap: the episode's guid goes through the "videoGuid" preference. */
@@ -131,6 +135,7 @@ export function openEpisode(opened: DemoModel, episode: ContentDoc.Contents, dep
     ? deps.preferences.setString('videoGuid', episode.guid)
     : deps.preferences.remove('videoGuid');
   void write.catch(logWriteFailure);
+  deps.primePlayback();
   deps.appCubit.gotovideoplayerpage(record);
 }
 

@@ -116,7 +116,11 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   const appCubit = useLookup(AppCubit);
   const l = useAppLocalizations();
   const { w, h, sp } = useSizing();
-  const deps = { preferences: platform.preferences, appCubit };
+  const deps = {
+    preferences: platform.preferences,
+    appCubit,
+    primePlayback: () => platform.primePlayback(),
+  };
   const image = item.imageAssets?.r9x16?.url;
   // Poster art is lettered; behind the page it would show the title a second time.
   const backdrop = item.imageAssets?.r16x9?.url ?? image;

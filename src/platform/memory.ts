@@ -34,11 +34,14 @@ export interface MemoryPlatformServices extends PlatformServices {
   lifecycle: MemoryAppLifecycle;
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
+  /** How often a tap primed playback. */
+  readonly primed: { count: number };
 }
 
 export function createMemoryPlatform(): MemoryPlatformServices {
   const videoPlayers = new MemoryVideoPlayers();
   const mediaSession = new MemoryMediaSession();
+  const primed = { count: 0 };
   return {
     preferences: new MemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
@@ -50,6 +53,8 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     lifecycle: new MemoryAppLifecycle(),
     videoPlayers,
     mediaSession,
+    primed,
+    primePlayback: () => void primed.count++,
     playback: async () => ({ videoPlayers, mediaSession }),
   };
 }

@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
 import { playbackOnDemand } from './playback-on-demand';
+import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
 import { NativePreferenceStore } from './preferences.native';
 import { NativePushMessaging } from './push-messaging.native';
@@ -20,6 +21,7 @@ export function createNativePlatformServices(): PlatformServices {
     screen: new NativeScreenControl(),
     analytics: createCollectorAnalytics(),
     lifecycle: new NativeAppLifecycle(),
+    primePlayback: primeVideoElement,
     playback: playbackOnDemand(() =>
       import('./playback-services.native').then((m) => m.createPlaybackServices()),
     ),

@@ -18,6 +18,11 @@ export interface PlatformServices {
   screen: ScreenControl;
   analytics: Analytics;
   lifecycle: AppLifecycle;
+  /**
+   * Called inside the viewer's tap that opens the player, so that engines which play only after a
+   * viewer's action (WebKit, iOS) let the player start.
+   */
+  primePlayback(): void;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */
   playback(): Promise<PlaybackServices>;
 }

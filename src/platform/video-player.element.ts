@@ -5,6 +5,7 @@ import {
   type VideoPlayerValue,
   type VideoPlayers,
 } from './video-player';
+import { returnVideoElement, takeVideoElement } from './video-element-pool';
 
 const EVENTS = [
   'loadedmetadata',
@@ -58,18 +59,14 @@ export class ElementVideoPlayer implements VideoPlayerController {
   private released = false;
   private initialization: Promise<void> | null = null;
   private readonly onEvent = () => this.refresh();
+  private refused = false;
 
   constructor(
     private readonly url: string,
     private readonly timeoutMs = INITIALIZE_TIMEOUT_MS,
   ) {
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.controls = false;
+    const video = takeVideoElement();
     video.disablePictureInPicture = true;
-    video.setAttribute('playsinline', '');
-    video.setAttribute('webkit-playsinline', '');
     this.video = video;
     for (const name of EVENTS) video.addEventListener(name, this.onEvent);
   }
@@ -116,9 +113,11 @@ export class ElementVideoPlayer implements VideoPlayerController {
     if (this.released) return;
     try {
       await this.video.play();
+      this.refused = false;
     } catch (error) {
       // Refused (autoplay policy) or interrupted by a pause: the value shows it as paused.
       console.debug('Playback did not start', error);
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.refused = true;
     }
     this.refresh();
   }
@@ -177,11 +176,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
     this.listeners.clear();
     const video = this.video;
     for (const name of EVENTS) video.removeEventListener(name, this.onEvent);
-    video.pause();
-    // Dropping the source frees the decoder and stops the download.
-    video.removeAttribute('src');
-    video.load();
-    video.remove();
+    // Dropping the source frees the decoder and stops the download; the element serves the next player.
+    returnVideoElement(video);
   }
 
   private refresh(): void {
@@ -208,6 +204,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
       width: video.videoWidth,
       height: video.videoHeight,
       errorDescription: video.error ? describeError(video.error) : this.current.errorDescription,
+      playRefused: this.refused && video.paused,
     };
     if (sameValue(this.current, next)) return;
     this.current = next;

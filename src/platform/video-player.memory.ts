@@ -12,6 +12,8 @@ export interface MemoryVideo {
   height?: number;
   /** How long initialisation takes, on the clock. */
   loadMs?: number;
+  /** The first play() is refused, as engines do that allow playback only after a tap. */
+  refusesFirstPlay?: boolean;
 }
 
 /** How often a playing in-memory video moves on. */
@@ -26,6 +28,7 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   private current: VideoPlayerValue = UNINITIALIZED;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private initialization: Promise<void> | null = null;
+  private refusedOnce = false;
   released = false;
   /** Where the view was attached, for tests. */
   view: HTMLElement | null = null;
@@ -65,8 +68,12 @@ export class MemoryVideoPlayer implements VideoPlayerController {
 
   async play(): Promise<void> {
     if (this.released || !this.current.isInitialized || this.current.isPlaying) return;
+    if (this.video?.refusesFirstPlay && !this.refusedOnce) {
+      this.refusedOnce = true;
+      return this.update({ playRefused: true });
+    }
     const restart = this.current.position >= this.current.duration;
-    this.update({ isPlaying: true, ...(restart ? { position: 0 } : {}) });
+    this.update({ isPlaying: true, playRefused: false, ...(restart ? { position: 0 } : {}) });
     this.ticker = setInterval(() => this.tick(), MEMORY_TICK_MS);
   }
 

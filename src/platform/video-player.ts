@@ -22,6 +22,8 @@ export interface VideoPlayerValue {
   height: number;
   /** Why the video cannot be played; null while nothing went wrong. */
   errorDescription: string | null;
+  /** The platform refused to start playback until the viewer presses play. */
+  playRefused: boolean;
 }
 
 export const UNINITIALIZED: VideoPlayerValue = Object.freeze({
@@ -37,6 +39,7 @@ export const UNINITIALIZED: VideoPlayerValue = Object.freeze({
   width: 0,
   height: 0,
   errorDescription: null,
+  playRefused: false,
 });
 
 /** Plays one network video. Nothing here throws once released: calls then do nothing. */

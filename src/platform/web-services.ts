@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
 import { playbackOnDemand } from './playback-on-demand';
+import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
 import { WebPreferenceStore } from './preferences.web';
 import { WebPushMessaging } from './push-messaging.web';
@@ -21,6 +22,7 @@ export function createWebPlatformServices(): PlatformServices {
     screen: new WebScreenControl(),
     analytics: createCollectorAnalytics(),
     lifecycle: new WebAppLifecycle(),
+    primePlayback: primeVideoElement,
     playback: playbackOnDemand(() =>
       import('./playback-services.web').then((m) => m.createPlaybackServices()),
     ),

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { UiTexts } from '../core/texts';
 import type { VideoPlayerController } from '../platform/video-player';
 import { getPosition } from './get-position';
@@ -23,6 +24,11 @@ export function PlayerOverlay(props: {
   const { session, controller, texts } = props;
   const value = useControllerValue(controller);
   const muted = value.volume === 0;
+  const play = useRef<HTMLButtonElement>(null);
+  // Where the platform refused to start without a tap, the play control waits under the finger.
+  useEffect(() => {
+    if (value.playRefused) play.current?.focus();
+  }, [value.playRefused]);
 
   return (
     <div className="player-overlay">
@@ -36,6 +42,7 @@ export function PlayerOverlay(props: {
           <BackwardIcon size={50} />
         </button>
         <button
+          ref={play}
           type="button"
           className="player-play"
           aria-label={value.isPlaying ? texts.pause : texts.play}

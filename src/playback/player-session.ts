@@ -179,6 +179,13 @@ export class PlayerSession {
       controller.addListener(() => void this.saveWatchDuration(controller));
     }
     this.phase = 'ready';
+    controller.addListener(() => {
+      // A refused start brings the controls back, so the viewer sees what to press.
+      if (controller.value.playRefused && !this.overlayVisible && !this.closed) {
+        this.overlayVisible = true;
+        this.notify();
+      }
+    });
     void controller.play();
     void controller.setLooping(true);
     this.startMediaSession(controller);

@@ -16,9 +16,13 @@ import { SCREEN_NAME, VideoPlayerScreen } from './video-player-screen';
 
 const URL = 'https://media.test/long-reel.mp4';
 
-function show(options: { hindi?: boolean; url?: string } = {}) {
+function show(options: { hindi?: boolean; url?: string; refusesFirstPlay?: boolean } = {}) {
   const platform = createMemoryPlatform();
-  platform.videoPlayers.videos[URL] = { duration: 200, loadMs: 100 };
+  platform.videoPlayers.videos[URL] = {
+    duration: 200,
+    loadMs: 100,
+    refusesFirstPlay: options.refusesFirstPlay,
+  };
   const cubit = new AppCubit({
     authRepository: { signout: async () => {} },
     secureStore: platform.secureStore,
@@ -88,6 +92,18 @@ describe('VideoPlayerScreen', () => {
     expect(seek.getAttribute('aria-valuemax')).toBe('200');
     expect(screen.getByText('03:20')).toBeTruthy();
     expect(platform.videoPlayers.last!.view).not.toBeNull();
+  });
+
+  it('a start the platform refuses leaves the play control focused, and a tap plays', async () => {
+    const { platform } = show({ refusesFirstPlay: true });
+    await advance(200);
+    const play = screen.getByRole('button', { name: 'Play' });
+    expect(document.activeElement).toBe(play);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(play);
+    await advance(1000);
+    expect(platform.videoPlayers.last!.value.isPlaying).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
   it('reports the screen name on every build', async () => {
