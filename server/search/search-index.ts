@@ -1,15 +1,12 @@
-import MiniSearch, { type SearchResult } from 'minisearch';
+import MiniSearch, { type SearchOptions as EngineOptions, type SearchResult } from 'minisearch';
 import type { Catalogue, Item, Text } from '../content/catalogue';
 import { isAvailable, LANGUAGES } from '../content/catalogue';
-import { terms, typosAllowed, withinEdits } from './terms';
-
-/** Where a word may match, best first; each field carries every catalogue language. */
-const FIELDS = ['title', 'people', 'about', 'description'] as const;
-type Field = (typeof FIELDS)[number];
-const BOOST: Record<Field, number> = { title: 6, people: 3, about: 2, description: 1 };
+import { terms, typosAllowed } from './terms';
 
 /** Ranks, best first: exact title, title prefix, title words, fuzzy title, people and topics, descriptions. */
 export const TIERS = ['exact', 'prefix', 'words', 'fuzzy', 'people-topics', 'description'] as const;
+const PEOPLE_TOPICS = 4;
+const DESCRIPTION = 5;
 
 interface TitleForms {
   /** The title's words joined by single spaces, one per language. */
@@ -27,98 +24,174 @@ export interface SearchHit {
   tier: (typeof TIERS)[number];
 }
 
+interface Ranked {
+  guid: string;
+  tier: number;
+  score: number;
+  position: number;
+}
+
+/** A person, category or tag, with the items that credit it. */
+interface Entry {
+  id: string;
+  text: string;
+  items: string[];
+}
+
 function allLanguages(text: Text): string {
   return LANGUAGES.map((language) => text[language]).join('\n');
 }
 
+/** `terms` has already folded each word. */
+const WORDS = { tokenize: terms, processTerm: (term: string) => term };
+
 /**
  * An in-memory index of every film, series and episode, built from the catalogue when the server
  * starts. Each instance builds its own, so any instance behind a balancer answers alike.
+ *
+ * Titles and descriptions are indexed per item; people, categories and tags once each, with the
+ * items that credit them, since the same few names recur across the whole catalogue.
  */
 export class SearchIndex {
-  private readonly engine: MiniSearch<Item>;
+  private readonly items: MiniSearch<Item>;
+  private readonly entries: MiniSearch<Entry>;
+  private readonly entryItems = new Map<string, string[]>();
   private readonly titles = new Map<string, TitleForms>();
   private readonly order = new Map<string, number>();
+  /** How many people, and how many topics, an item has: among equal matches, the fewer the closer. */
+  private readonly credits = new Map<string, { persons: number; topics: number }>();
 
   constructor(private readonly catalogue: Catalogue) {
-    const { taxonomy } = catalogue;
-    this.engine = new MiniSearch<Item>({
+    this.items = new MiniSearch<Item>({
+      ...WORDS,
       idField: 'guid',
-      fields: [...FIELDS],
-      tokenize: terms,
-      // `terms` has already folded each word.
-      processTerm: (term) => term,
-      extractField: (item, field) => {
-        switch (field as Field | 'guid') {
-          case 'guid':
-            return item.guid;
-          case 'title':
-            return allLanguages(item.title);
-          case 'description':
-            return allLanguages(item.description);
-          // Episodes share their series' cast and topics; they are found by their own words.
-          case 'people':
-            return item.type === 'EPISODE'
-              ? ''
-              : item.persons.map((id) => allLanguages(taxonomy.persons[id]!)).join('\n');
-          case 'about':
-            return item.type === 'EPISODE'
-              ? ''
-              : [
-                  ...item.categories.map((id) => allLanguages(taxonomy.categories[id]!)),
-                  ...item.tags.map((id) => allLanguages(taxonomy.tags[id]!)),
-                ].join('\n');
-        }
-      },
+      fields: ['title', 'description'],
+      extractField: (item, field) =>
+        field === 'guid'
+          ? item.guid
+          : allLanguages(field === 'title' ? item.title : item.description),
     });
+    this.entries = new MiniSearch<Entry>({ ...WORDS, fields: ['text'] });
+
+    const { taxonomy } = catalogue;
+    const entries = new Map<string, Entry>();
+    const credit = (kind: 'persons' | 'categories' | 'tags', id: string, guid: string) => {
+      const key = `${kind}:${id}`;
+      let entry = entries.get(key);
+      if (!entry) {
+        entry = { id: key, text: allLanguages(taxonomy[kind][id]!), items: [] };
+        entries.set(key, entry);
+      }
+      entry.items.push(guid);
+    };
     let position = 0;
     for (const item of catalogue.items.values()) {
       const words = LANGUAGES.map((language) => terms(item.title[language]));
       this.titles.set(item.guid, { words, texts: words.map((w) => w.join(' ')) });
       this.order.set(item.guid, position++);
+      // Episodes share their series' cast and topics; they are found by their own words.
+      if (item.type === 'EPISODE') continue;
+      for (const id of item.persons) credit('persons', id, item.guid);
+      for (const id of item.categories) credit('categories', id, item.guid);
+      for (const id of item.tags) credit('tags', id, item.guid);
+      this.credits.set(item.guid, {
+        persons: item.persons.length,
+        topics: item.categories.length + item.tags.length,
+      });
     }
-    this.engine.addAll([...catalogue.items.values()]);
+    this.items.addAll([...catalogue.items.values()]);
+    this.entries.addAll([...entries.values()]);
+    for (const entry of entries.values()) this.entryItems.set(entry.id, entry.items);
   }
 
-  /** Items matching every word of the query (the last ones as typed so far), best first. */
+  /** Items matching every word of the query (the last may be partly typed), best first. */
   search(query: string, options: SearchOptions): SearchHit[] {
     const words = terms(query);
     if (words.length === 0) return [];
-    const results = this.engine.search(words.join(' '), {
-      boost: BOOST,
+    const typed = words.join(' ');
+    const offered = (guid: string) => {
+      const item = this.catalogue.items.get(guid);
+      return item !== undefined && isAvailable(item, options.country);
+    };
+    const engineOptions: EngineOptions = {
+      boost: { title: 3 },
       combineWith: 'AND',
-      prefix: true,
+      // Only the word being typed is partial; the ones before it are whole.
+      prefix: (_term, i, all) => i === all.length - 1,
       fuzzy: (term) => typosAllowed(term),
-      filter: (result) => {
-        const item = this.catalogue.items.get(result.id as string);
-        return item !== undefined && isAvailable(item, options.country);
-      },
-    });
-    const ranked = results.map((result) => ({
-      result,
-      tier: this.tier(result, words),
-      position: this.order.get(result.id as string) ?? 0,
-    }));
-    ranked.sort(
-      (a, b) => a.tier - b.tier || b.result.score - a.result.score || a.position - b.position,
-    );
-    return ranked.slice(0, options.limit).map(({ result, tier }) => ({
-      item: this.catalogue.items.get(result.id as string)!,
+      filter: (result) => offered(result.id as string),
+    };
+
+    // Titles first, and alone: every word may be partly typed there, and their postings are few.
+    const ranked: Ranked[] = this.items
+      .search(typed, { ...engineOptions, fields: ['title'], prefix: true })
+      .map((result) =>
+        this.ranked(result.id as string, this.titleTier(result, words), result.score),
+      );
+
+    // Everything else ranks below every title, so it is looked at only while space is left.
+    if (ranked.length < options.limit) {
+      const seen = new Set(ranked.map(({ guid }) => guid));
+      for (const [guid, score] of this.byPeopleAndTopics(words, engineOptions)) {
+        if (seen.has(guid) || !offered(guid)) continue;
+        seen.add(guid);
+        ranked.push(this.ranked(guid, PEOPLE_TOPICS, score));
+      }
+      for (const result of this.items.search(typed, engineOptions)) {
+        if (seen.has(result.id as string)) continue;
+        ranked.push(this.ranked(result.id as string, DESCRIPTION, result.score));
+      }
+    }
+    ranked.sort((a, b) => a.tier - b.tier || b.score - a.score || a.position - b.position);
+    return ranked.slice(0, options.limit).map(({ guid, tier }) => ({
+      item: this.catalogue.items.get(guid)!,
       tier: TIERS[tier]!,
     }));
   }
 
-  private tier(result: SearchResult, words: string[]): number {
+  /** Items where every word names one of their people, categories or tags, with a score. */
+  private byPeopleAndTopics(words: string[], options: EngineOptions): Map<string, number> {
+    let found: Map<string, number> | null = null;
+    for (const [i, word] of words.entries()) {
+      const prefix = i === words.length - 1;
+      const forWord = new Map<string, number>();
+      for (const entry of this.entries.search(word, { ...options, prefix, filter: undefined })) {
+        const person = (entry.id as string).startsWith('persons:');
+        for (const guid of this.entryItems.get(entry.id as string) ?? []) {
+          // Credited among few, the match says more about the item.
+          const credits = this.credits.get(guid);
+          const score =
+            entry.score / Math.max(1, (person ? credits?.persons : credits?.topics) ?? 1);
+          forWord.set(guid, Math.max(forWord.get(guid) ?? 0, score));
+        }
+      }
+      if (found) {
+        const both = new Map<string, number>();
+        for (const [guid, score] of forWord) {
+          const before = found.get(guid);
+          if (before !== undefined) both.set(guid, before + score);
+        }
+        found = both;
+      } else {
+        found = forWord;
+      }
+      if (found.size === 0) break;
+    }
+    return found ?? new Map();
+  }
+
+  private ranked(guid: string, tier: number, score: number): Ranked {
+    return { guid, tier, score, position: this.order.get(guid) ?? 0 };
+  }
+
+  /** How well the title matches, for an item whose title matched every word. */
+  private titleTier(result: SearchResult, words: string[]): number {
     const title = this.titles.get(result.id as string)!;
     const typed = words.join(' ');
     if (title.texts.includes(typed)) return 0;
     if (title.texts.some((text) => text.startsWith(typed))) return 1;
     const has = (titleWords: string[], word: string) => titleWords.some((w) => w.startsWith(word));
     if (title.words.some((titleWords) => words.every((word) => has(titleWords, word)))) return 2;
-    const near = (titleWords: string[], word: string) =>
-      has(titleWords, word) || titleWords.some((w) => withinEdits(word, w, typosAllowed(word)));
-    if (title.words.some((titleWords) => words.every((word) => near(titleWords, word)))) return 3;
-    const fields = new Set(Object.values(result.match).flat());
-    return fields.has('people') || fields.has('about') ? 4 : 5;
+    return 3;
   }
 }

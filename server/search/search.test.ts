@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentError } from '../../src/content/document-error';
 import { parseSearchResults } from '../../src/content/search-results';
 import { startTestServer, type TestServer } from '../testing/test-server';
-import { foldText, terms, withinEdits } from './terms';
+import { foldText, terms, typosAllowed } from './terms';
 
 let server: TestServer;
 
@@ -65,6 +65,8 @@ describe('GET /api/search', () => {
     // Stripping every mark would leave चटठ of चिट्ठी and दलवल of दिलवाले, and match the wrong words.
     expect(terms('मानसून की चिट्ठी')).toEqual(['मानसून', 'की', 'चिट्ठी']);
     expect(foldText('दिलवाले')).toBe('दिलवाले');
+    // Signs count as letters: चिट्ठी has six, so one typo is allowed.
+    expect(typosAllowed('चिट्ठी')).toBe(1);
     expect((await firstResult('चिट्ठी', 'en'))?.guid).toBe('film-monsoon-letter');
     expect(await firstResult('चटठ', 'en')).toBeUndefined();
   });
@@ -143,12 +145,6 @@ describe('GET /api/search', () => {
     const { response, text } = await search({ q: ' - ' });
     expect(response.status).toBe(200);
     expect(parseSearchResults(text).results).toEqual([]);
-  });
-
-  it('counts typos by letters, Devanagari signs included', () => {
-    expect(withinEdits('चिट्ठी', 'चिठ्ठी', 1)).toBe(true);
-    expect(withinEdits('monsoon', 'mansoun', 1)).toBe(false);
-    expect(withinEdits('monsoon', 'mansoun', 2)).toBe(true);
   });
 });
 

@@ -28,29 +28,12 @@ export function letters(term: string): number {
   return count;
 }
 
-/** Edits a typed word may be away from an indexed one: one from 4 letters, two from 8. */
+/**
+ * Edits a typed word may be away from an indexed one: one from 4 letters, two from 8. A number
+ * with a typo is another number, so numbers get none.
+ */
 export function typosAllowed(term: string): number {
+  if (/^\p{N}+$/u.test(term)) return 0;
   const length = letters(term);
   return length >= 8 ? 2 : length >= 4 ? 1 : 0;
-}
-
-/** Whether two words are within `limit` edits (Levenshtein), by code point. */
-export function withinEdits(a: string, b: string, limit: number): boolean {
-  const x = [...a];
-  const y = [...b];
-  if (Math.abs(x.length - y.length) > limit) return false;
-  let previous = Array.from({ length: y.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= x.length; i++) {
-    const row = [i];
-    let best = i;
-    for (let j = 1; j <= y.length; j++) {
-      const cost = x[i - 1] === y[j - 1] ? 0 : 1;
-      const value = Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + cost);
-      row.push(value);
-      best = Math.min(best, value);
-    }
-    if (best > limit) return false;
-    previous = row;
-  }
-  return previous[y.length]! <= limit;
 }
