@@ -177,7 +177,7 @@ async function assemble(
   registerSearchRoutes(app, new SearchService(catalogue, config));
   await registerMediaRoutes(app, catalogue);
 
-  const accounts = new Accounts(new SqlAccountStore(database), hasher);
+  const accounts = new Accounts(new SqlAccountStore(database), hasher, config.sessionsPerAccount);
   const throttles = new SqlThrottleStore(database);
   registerGraphQL(
     app,

@@ -1,7 +1,6 @@
 import { isIPv6 } from 'node:net';
 import type { SignInLimits } from '../config';
 import type { DelayPolicy, ThrottleStore } from '../db/throttle';
-import { emailKey } from './accounts';
 
 /** An attempt that was let through; exactly one of its three ends should be called. */
 export interface Admitted {
@@ -32,17 +31,34 @@ export function addressKey(address: string): string {
 }
 
 const SIGN_IN_EMAIL = 'sign-in-email';
+/** Failures from devices and addresses that signed in to the account before, kept apart. */
+const SIGN_IN_EMAIL_KNOWN = 'sign-in-email-known';
+const SIGN_IN_CHECKS = 'sign-in-checks';
 const SIGN_IN_ADDRESS = 'sign-in-address';
 const SIGN_UP_ADDRESS = 'sign-up-address';
+
+const CHECKS_WINDOW_MS = 60_000;
+
+/** The address's reservation of a sign-in; the account's comes once the input has been read. */
+export interface AddressAdmission {
+  ok: true;
+  /**
+   * Reserves the account's share: failures per e-mail (apart for a known device or address) and
+   * password checks per account. A refusal here gives the address's reservation back.
+   */
+  forAccount(site: string, emailKey: string, knownOrigin: boolean): Promise<Admission>;
+}
 
 /**
  * Sign-in and sign-up limits. Each attempt is reserved before its password work, so a burst sent
  * at once is counted as it arrives, not after the hashes finish. Past the free attempts every
- * further one waits longer; nobody is locked out for good.
+ * further one waits longer; nobody is locked out for good, and the owner's own devices and
+ * addresses are not slowed by guesses from elsewhere.
  */
 export class AccountLimits {
   private readonly email: DelayPolicy;
   private readonly address: DelayPolicy;
+  private readonly checksPerMinute: number;
 
   constructor(
     private readonly store: ThrottleStore,
@@ -63,35 +79,60 @@ export class AccountLimits {
       baseDelayMs,
       maxDelayMs: max.address,
     };
+    this.checksPerMinute = limits.checksPerAccountPerMinute ?? 10;
   }
 
-  async admitSignIn(site: string, email: string, address: string): Promise<Admission> {
-    // Bounded, so oversized input cannot make long keys.
-    const byEmail = `${site}\u0000${emailKey(email).slice(0, 254)}`;
+  /**
+   * Every sign-in counts against its address, successful or not, and one refused for its input
+   * too: only an attempt whose work never ran is given back.
+   */
+  async admitSignIn(
+    address: string,
+  ): Promise<AddressAdmission | { ok: false; retryAfterMs: number }> {
     const byAddress = addressKey(address);
     const fromAddress = await this.store.reserve(SIGN_IN_ADDRESS, byAddress, this.address);
     if (!fromAddress.ok) return fromAddress;
-    const forEmail = await this.store.reserve(SIGN_IN_EMAIL, byEmail, this.email);
-    if (!forEmail.ok) {
-      await this.store.release(SIGN_IN_ADDRESS, byAddress);
-      return forEmail;
-    }
+    const giveBackAddress = () => this.store.release(SIGN_IN_ADDRESS, byAddress);
     return {
       ok: true,
-      succeeded: async () => {
-        // The owner got in: earlier guesses stop counting against the account.
-        await this.store.clear(SIGN_IN_EMAIL, byEmail);
-        await this.store.release(SIGN_IN_ADDRESS, byAddress);
-      },
-      failed: async () => {},
-      abandoned: async () => {
-        await this.store.release(SIGN_IN_EMAIL, byEmail);
-        await this.store.release(SIGN_IN_ADDRESS, byAddress);
+      forAccount: async (site, emailKey, knownOrigin) => {
+        // Bounded, so oversized input cannot make long keys.
+        const byEmail = `${site}\u0000${emailKey.slice(0, 254)}`;
+        const scope = knownOrigin ? SIGN_IN_EMAIL_KNOWN : SIGN_IN_EMAIL;
+        const forEmail = await this.store.reserve(scope, byEmail, this.email);
+        if (!forEmail.ok) {
+          await giveBackAddress();
+          return forEmail;
+        }
+        const checks = await this.store.count(
+          SIGN_IN_CHECKS,
+          byEmail,
+          this.checksPerMinute,
+          CHECKS_WINDOW_MS,
+        );
+        if (!checks.ok) {
+          await this.store.release(scope, byEmail);
+          await giveBackAddress();
+          return checks;
+        }
+        return {
+          ok: true,
+          succeeded: async () => {
+            // The owner got in: earlier failures from this side stop counting.
+            await this.store.clear(scope, byEmail);
+          },
+          failed: async () => {},
+          abandoned: async () => {
+            await this.store.release(SIGN_IN_CHECKS, byEmail);
+            await this.store.release(scope, byEmail);
+            await giveBackAddress();
+          },
+        };
       },
     };
   }
 
-  /** Every sign-up counts, whatever its outcome: each one costs a hash. */
+  /** Every sign-up counts, whatever its outcome: each one may cost a hash. */
   async admitSignUp(address: string): Promise<Admission> {
     const key = addressKey(address);
     const reserved = await this.store.reserve(SIGN_UP_ADDRESS, key, this.signUp);

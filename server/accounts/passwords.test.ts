@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
-import { HashingBusyError, PasswordHasher } from './passwords';
+import { HashingBusyError, PasswordHasher, perHolderShare } from './passwords';
 
 const hashers: PasswordHasher[] = [];
 function hasher(...args: ConstructorParameters<typeof PasswordHasher>): PasswordHasher {
@@ -55,5 +55,26 @@ describe('hash pool settings', () => {
     expect(hashPool.threads).toBeLessThanOrEqual(4);
     expect(readConfig({ HASH_THREADS: '3' }).hashPool).toEqual({ threads: 3, queue: 24 });
     expect(() => readConfig({ HASH_THREADS: '0' })).toThrow(/HASH_THREADS/);
+  });
+});
+
+describe('fair hashing', () => {
+  it('gives one holder at most its share of the pool, and the others their room', async () => {
+    const pool = hasher({ N: 2 ** 14, r: 8, p: 1 }, { threads: 1, queue: 8, perHolder: 2 });
+    const greedy = Array.from({ length: 6 }, (_, i) => pool.hash(`greedy ${i}`, '192.0.2.1'));
+    const other = pool.hash('someone else', '192.0.2.2');
+    const outcomes = await Promise.allSettled(greedy);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(2);
+    expect(
+      outcomes.every((o) => o.status === 'fulfilled' || o.reason instanceof HashingBusyError),
+    ).toBe(true);
+    await expect(other).resolves.toMatch(/^scrypt\$/);
+    // Once its hashes are done the holder has its share again.
+    await expect(pool.hash('later', '192.0.2.1')).resolves.toMatch(/^scrypt\$/);
+  });
+
+  it('shares a quarter of the threads and queue by default', () => {
+    expect(perHolderShare({ threads: 2, queue: 16 })).toBe(4);
+    expect(perHolderShare({ threads: 1, queue: 1 })).toBe(1);
   });
 });

@@ -19,7 +19,15 @@ function newUser(overrides: Partial<NewUser> = {}): NewUser {
 }
 
 function token(hash: string, kind: TokenRow['kind'], expiresAt: number): TokenRow {
-  return { hash, kind, deviceId: 'd1', deviceDescription: 'Pixel', createdAt: 1, expiresAt };
+  return {
+    hash,
+    session: `session-${hash}`,
+    kind,
+    deviceId: 'd1',
+    deviceDescription: 'Pixel',
+    createdAt: 1,
+    expiresAt,
+  };
 }
 
 describe.each(databaseKinds)('account store on %s', (kind) => {
@@ -96,5 +104,78 @@ describe.each(databaseKinds)('account store on %s', (kind) => {
       [id],
     );
     expect(left.map((row) => row.hash)).toEqual([`kept-${id}`]);
+  });
+
+  it('creates a user with its first tokens, or neither when a token cannot be stored', async () => {
+    const taken = (await store.insertUser(newUser()))!;
+    await store.insertTokens(taken, [token(`dup-${taken}`, 'access', Date.now() + 10_000)]);
+    const user = newUser();
+    // Refused (or read as taken): either way no half-made account is left.
+    await store
+      .createUser(user, [token(`dup-${taken}`, 'access', Date.now() + 10_000)])
+      .catch(() => null);
+    expect(await store.userByEmail(user.site, user.email_key)).toBeUndefined();
+    const id = await store.createUser(user, [token(`first-${n}`, 'access', Date.now() + 10_000)]);
+    expect((await store.userByAccessToken(`first-${n}`, Date.now()))?.id).toBe(id);
+    expect(await store.createUser(newUser({ email_key: user.email_key }), [])).toBeNull();
+  });
+
+  it('revokes a session, its refresh token too, and nothing else', async () => {
+    const id = (await store.insertUser(newUser()))!;
+    const later = Date.now() + 10_000;
+    const pair = (s: string): TokenRow[] => [
+      { ...token(`${s}-a-${id}`, 'access', later), session: `${s}-${id}` },
+      { ...token(`${s}-r-${id}`, 'refresh', later), session: `${s}-${id}` },
+    ];
+    await store.insertTokens(id, pair('one'));
+    await store.insertTokens(id, pair('two'));
+    expect(await store.revokeAccessToken(`one-r-${id}`)).toBe(false);
+    expect(await store.revokeAccessToken(`one-a-${id}`)).toBe(true);
+    expect(await store.revokeAccessToken(`one-a-${id}`)).toBe(false);
+    const left = await opened.database.all<{ hash: string }>(
+      'SELECT hash FROM tokens WHERE user_id = $1 ORDER BY hash',
+      [id],
+    );
+    expect(left.map((row) => row.hash)).toEqual([`two-a-${id}`, `two-r-${id}`]);
+  });
+
+  it('keeps the newest sessions of an account, the one just stored always among them', async () => {
+    const id = (await store.insertUser(newUser()))!;
+    for (let i = 0; i < 5; i++)
+      await store.insertTokens(
+        id,
+        [
+          {
+            ...token(`cap-${i}-${id}`, 'access', Date.now() + 10_000),
+            session: `cap-${i}-${id}`,
+            createdAt: i < 3 ? 7 : 7 + i,
+          },
+        ],
+        3,
+      );
+    const left = await opened.database.all<{ hash: string }>(
+      'SELECT hash FROM tokens WHERE user_id = $1 ORDER BY created_at',
+      [id],
+    );
+    expect(left).toHaveLength(3);
+    expect(left.map((row) => row.hash)).toEqual(
+      expect.arrayContaining([`cap-3-${id}`, `cap-4-${id}`]),
+    );
+  });
+
+  it('remembers where an account signed in, for a while', async () => {
+    const id = (await store.insertUser(newUser()))!;
+    await store.rememberSignIn(id, 'device', 'phone', 1000);
+    await store.rememberSignIn(id, 'address', 'home', 5000);
+    await store.rememberSignIn(id, 'device', 'phone', 6000);
+    const known = (kind: 'device' | 'address', key: string, since: number) =>
+      store.knownSignIn(id, [{ kind, key }], since);
+    expect(await known('device', 'phone', 6000)).toBe(true);
+    expect(await known('address', 'phone', 0)).toBe(false);
+    expect(await known('address', 'home', 5001)).toBe(false);
+    expect(await store.knownSignIn(id + 1, [{ kind: 'device', key: 'phone' }], 0)).toBe(false);
+    expect(await store.pruneSignIns(5500)).toBeGreaterThanOrEqual(1);
+    expect(await known('address', 'home', 0)).toBe(false);
+    expect(await known('device', 'phone', 0)).toBe(true);
   });
 });

@@ -195,4 +195,46 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX watch_history_recent ON watch_history (user_id, updated_at);
     `,
   },
+  {
+    version: 6,
+    name: 'token sessions, known sign-ins, data steps',
+    sqlite: `
+      ALTER TABLE tokens ADD COLUMN session TEXT;
+      UPDATE tokens SET session = hash;
+      CREATE INDEX tokens_session ON tokens (session);
+      CREATE INDEX tokens_user_kind ON tokens (user_id, kind, created_at);
+      CREATE TABLE known_sign_ins (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('device', 'address')),
+        key TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX known_sign_ins_last ON known_sign_ins (last_at);
+      CREATE TABLE data_steps (
+        name TEXT PRIMARY KEY,
+        applied_at INTEGER NOT NULL,
+        report TEXT NOT NULL
+      );
+    `,
+    postgres: `
+      ALTER TABLE tokens ADD COLUMN session TEXT;
+      UPDATE tokens SET session = hash;
+      CREATE INDEX tokens_session ON tokens (session);
+      CREATE INDEX tokens_user_kind ON tokens (user_id, kind, created_at);
+      CREATE TABLE known_sign_ins (
+        user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('device', 'address')),
+        key TEXT NOT NULL,
+        last_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, kind, key)
+      );
+      CREATE INDEX known_sign_ins_last ON known_sign_ins (last_at);
+      CREATE TABLE data_steps (
+        name TEXT PRIMARY KEY,
+        applied_at BIGINT NOT NULL,
+        report TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -163,7 +163,7 @@ describe('sign-in throttling', () => {
     expect(limited?.body.errors?.[0]?.extensions?.retryAfterSeconds).toBeGreaterThan(0);
   });
 
-  it('lets the owner’s success wipe earlier failures, and does not count successes against the address', async () => {
+  it('lets the owner’s success wipe earlier failures, and counts successes against the address', async () => {
     await signUp({ email: 'owner@example.com' });
     const codes: unknown[] = [];
     for (const password of [
@@ -189,7 +189,7 @@ describe('sign-in throttling', () => {
     ]);
 
     const strict = await startTestServer({
-      signInLimits: { perEmail: 100, perAddress: 2, windowMs: 60_000, baseDelayMs: 60_000 },
+      signInLimits: { perEmail: 100, perAddress: 3, windowMs: 60_000, baseDelayMs: 60_000 },
     });
     try {
       const input = {
@@ -200,13 +200,16 @@ describe('sign-in throttling', () => {
         device: 'APPLE_PHONE',
       };
       await strict.graphql(withTypename(SIGN_UP), { site, input });
-      for (let i = 0; i < 5; i++) {
+      // Successes count against the address as failures do.
+      const outcomes: unknown[] = [];
+      for (let i = 0; i < 4; i++) {
         const { body } = await strict.graphql(withTypename(SIGN_IN), {
           site,
           input: { email: 'sam@example.com', password: 'long enough' },
         });
-        expect(body.errors).toBeUndefined();
+        outcomes.push(body.errors?.[0]?.extensions?.code ?? 'OK');
       }
+      expect(outcomes).toEqual(['OK', 'OK', 'OK', 'RATE_LIMITED']);
     } finally {
       await strict.close();
     }

@@ -2,7 +2,8 @@
 import { createGraphQLError, createSchema } from 'graphql-yoga';
 import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
 import { AccountError } from '../accounts/accounts';
-import type { Admission, AccountLimits } from '../accounts/limits';
+import { emailAddress, hasControl, nameProblem, textProblem } from '../accounts/input';
+import { addressKey, type Admission, type AccountLimits } from '../accounts/limits';
 import { HashingBusyError } from '../accounts/passwords';
 import type { WatchHistoryStore } from '../db/watch-history-store';
 import type { ViewerListsStore } from '../db/viewer-lists-store';
@@ -19,6 +20,8 @@ export const typeDefs = /* GraphQL */ `
     userEmailSignup(site: String!, input: UserEmailSignupInput): AuthPayload
     "Records a position; answers true once it is stored."
     userWatchHistory(input: UserWatchHistoryInput): Boolean
+    "Revokes the access token sent as authorization, with its refresh token; true if it was live."
+    userLogout: Boolean!
   }
 
   type WatchHistory {
@@ -91,7 +94,6 @@ export interface RequestContext {
   address: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SECONDS = /^\d{1,9}$/;
 const SIGN_IN_FAILED = 'The e-mail address or the password is wrong.';
 /** A player's clock may run a little past the length it was told. */
@@ -102,10 +104,10 @@ function fail(message: string, code: string, extensions: Record<string, unknown>
   throw createGraphQLError(message, { extensions: { code, ...extensions } });
 }
 
-function refuseTooMany(
-  admission: Admission,
+function refuseTooMany<A extends { ok: true }>(
+  admission: A | { ok: false; retryAfterMs: number },
   what: string,
-): asserts admission is Admission & { ok: true } {
+): asserts admission is A {
   if (admission.ok) return;
   const seconds = Math.ceil(admission.retryAfterMs / 1000);
   fail(`Too many ${what}. Try again in ${seconds} s.`, 'RATE_LIMITED', {
@@ -131,8 +133,8 @@ async function admitted<T>(
         http: { status: 503, headers: { 'retry-after': String(BUSY_RETRY_SECONDS) } },
       });
     }
-    if (error instanceof AccountError) await admission.failed();
-    else await admission.abandoned();
+    // Work that ran (or may have) counts, whatever went wrong after it.
+    await admission.failed();
     throw error;
   }
   if (succeeded(result)) await admission.succeeded();
@@ -142,19 +144,63 @@ async function admitted<T>(
 
 function bounded(value: string | null | undefined, max: number, what: string): string | null {
   if (value === null || value === undefined) return null;
-  if (value.length > max) fail(`${what} is too long.`, 'BAD_USER_INPUT');
+  const problem = textProblem(value, what, max);
+  if (problem !== null) fail(problem, 'BAD_USER_INPUT');
   return value;
 }
 
 function device(input: {
   deviceID?: string | null;
   deviceDescription?: string | null;
+  device?: string | null;
 }): DeviceInfo {
+  bounded(input.device, 64, 'device');
   return {
     deviceId: bounded(input.deviceID, 4096, 'deviceID'),
     deviceDescription: bounded(input.deviceDescription, 512, 'deviceDescription'),
   };
 }
+
+function password(value: string, what: string): string {
+  return bounded(value, 1024, what)!;
+}
+
+function containsControl(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return hasControl(value);
+  if (typeof value !== 'object' || value === null || depth > 8) return false;
+  return Object.values(value).some((inner) => containsControl(inner, depth + 1));
+}
+
+type Resolver = (parent: unknown, args: unknown, context: unknown, info: unknown) => unknown;
+type ResolverMap = Record<string, Record<string, unknown>>;
+
+/**
+ * Text arguments holding control characters are refused before the resolver runs (PostgreSQL
+ * refuses NUL in text, SQLite would keep it). The account mutations check their own input, after
+ * the attempt has been counted.
+ */
+function refusingControlCharacters<M extends ResolverMap>(map: M, except: ReadonlySet<string>): M {
+  const wrapped: ResolverMap = { ...map };
+  for (const type of ['Query', 'Mutation']) {
+    const fields = map[type];
+    if (!fields) continue;
+    wrapped[type] = Object.fromEntries(
+      Object.entries(fields).map(([name, resolve]) => [
+        name,
+        except.has(name) || typeof resolve !== 'function'
+          ? resolve
+          : (parent: unknown, args: unknown, context: unknown, info: unknown) => {
+              if (containsControl(args))
+                fail('Text values may not hold control characters.', 'BAD_USER_INPUT');
+              return (resolve as Resolver)(parent, args, context, info);
+            },
+      ]),
+    );
+  }
+  return wrapped as M;
+}
+
+const CHECKS_OWN_INPUT = new Set(['userEmailLogin', 'userEmailSignup']);
 
 function profile(user: User) {
   return {
@@ -187,10 +233,12 @@ export function buildSchema(deps: GraphQLDeps) {
     if (site !== siteKey) fail('Unknown site.', 'BAD_USER_INPUT');
   };
 
+  const bearer = (context: RequestContext): string =>
+    (context.authorization?.trim() ?? '').replace(/^Bearer\s+/i, '');
+
   /** The signed-in user, who must be the one the request is about. */
   const authorize = async (context: RequestContext, uuid: string): Promise<User> => {
-    const header = context.authorization?.trim() ?? '';
-    const token = header.replace(/^Bearer\s+/i, '');
+    const token = bearer(context);
     const user = token === '' ? null : await accounts.userForAccessToken(token);
     if (!user) fail('Sign in to use watch history.', 'UNAUTHENTICATED');
     if (user.guid !== uuid) fail('This watch history belongs to another user.', 'FORBIDDEN');
@@ -238,15 +286,21 @@ export function buildSchema(deps: GraphQLDeps) {
         ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-in details are missing.', 'BAD_USER_INPUT');
+          const gate = await limits.admitSignIn(context.address);
+          refuseTooMany(gate, 'sign-in attempts');
+          // Counted from here, whatever the input: a refusal for it is not given back.
+          const address = emailAddress(input.email);
+          if (!address) fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          password(input.password, 'The password');
           const info = device(input);
-          const admission = await limits.admitSignIn(args.site, input.email, context.address);
+          const origin = { deviceId: info.deviceId, addressKey: addressKey(context.address) };
+          const row = await accounts.account(args.site, address.key);
+          const known = await accounts.knownOrigin(row, origin);
+          const admission = await gate.forAccount(args.site, address.key, known);
           refuseTooMany(admission, 'sign-in attempts');
           const session = await admitted(
             admission,
-            async () =>
-              input.email.length > 254 || input.password.length > 1024
-                ? null
-                : accounts.signIn(args.site, input.email, input.password, info),
+            () => accounts.signIn(row, input.password, info, origin),
             (result) => result !== null,
           );
           if (!session) fail(SIGN_IN_FAILED, 'UNAUTHENTICATED');
@@ -259,25 +313,28 @@ export function buildSchema(deps: GraphQLDeps) {
         ) => {
           checkSite(args.site);
           const input = args.input ?? fail('The sign-up details are missing.', 'BAD_USER_INPUT');
-          const name = input.name.trim();
-          if (name === '' || name.length > 100)
-            fail('Enter your name (up to 100 characters).', 'BAD_USER_INPUT');
-          const email = input.email.trim();
-          if (email.length > 254 || !EMAIL.test(email))
-            fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          const admission = await limits.admitSignUp(context.address);
+          refuseTooMany(admission, 'sign-ups from this address');
+          // Counted from here: an attempt refused for its input is not given back.
+          const name = input.name.trim().normalize('NFC');
+          const badName = nameProblem(name);
+          if (badName !== null) fail(badName, 'BAD_USER_INPUT');
+          const address = emailAddress(input.email);
+          if (!address) fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          password(input.password, 'The password');
+          password(input.repeatPassword, 'The repeated password');
           if (input.password.length < 8)
             fail('The password needs at least 8 characters.', 'BAD_USER_INPUT');
-          if (input.password.length > 1024) fail('The password is too long.', 'BAD_USER_INPUT');
           if (input.password !== input.repeatPassword)
             fail('The two passwords do not match.', 'BAD_USER_INPUT');
           const info = device(input);
-          const admission = await limits.admitSignUp(context.address);
-          refuseTooMany(admission, 'sign-ups from this address');
+          const origin = { deviceId: info.deviceId, addressKey: addressKey(context.address) };
           try {
             return payload(
               await admitted(
                 admission,
-                () => accounts.signUp(args.site, name, email, input.password, info),
+                () =>
+                  accounts.signUp(args.site, name, address.display, input.password, info, origin),
                 () => true,
               ),
             );
@@ -285,6 +342,10 @@ export function buildSchema(deps: GraphQLDeps) {
             if (error instanceof AccountError) fail(error.message, 'CONFLICT');
             throw error;
           }
+        },
+        userLogout: async (_: unknown, _args: unknown, context: RequestContext) => {
+          const token = bearer(context);
+          return token === '' ? false : accounts.revoke(token);
         },
         userWatchHistory: async (
           _: unknown,
@@ -320,6 +381,12 @@ export function buildSchema(deps: GraphQLDeps) {
 
   return createSchema<RequestContext>({
     typeDefs: [own.typeDefs, viewerListsTypeDefs],
-    resolvers: [own.resolvers, viewerListsResolvers({ ...deps.viewerLists, authorize })],
+    resolvers: [
+      refusingControlCharacters(own.resolvers, CHECKS_OWN_INPUT),
+      refusingControlCharacters(
+        viewerListsResolvers({ ...deps.viewerLists, authorize }) as ResolverMap,
+        CHECKS_OWN_INPUT,
+      ),
+    ],
   });
 }
