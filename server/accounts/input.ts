@@ -1,6 +1,7 @@
 import { domainToASCII } from 'node:url';
 
 /** C0 and C1 controls and DEL: never part of a name, address, password or identifier. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 /**
  * Characters that change nothing visible, or the direction of what follows: they would let two

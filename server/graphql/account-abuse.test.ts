@@ -39,7 +39,7 @@ describe.each(databaseKinds)('account input, limits and log-out on %s', (kind) =
   const code = (body: { errors?: Array<{ extensions?: Record<string, unknown> }> }) =>
     (body.errors?.[0]?.extensions?.code as string | undefined) ?? 'OK';
 
-  async function signUp(address: string, fields: Record<string, string> = {}) {
+  async function signUp(address: string, fields: Record<string, string | undefined> = {}) {
     const input = {
       name: 'Asha Rao',
       email: 'someone@example.com',
@@ -53,7 +53,7 @@ describe.each(databaseKinds)('account input, limits and log-out on %s', (kind) =
     return server.graphql(withTypename(SIGN_UP), { site, input }, from(address));
   }
 
-  async function signIn(address: string, fields: Record<string, string>) {
+  async function signIn(address: string, fields: Record<string, string | undefined>) {
     const input = { deviceID: 'phone-1', deviceDescription: '33    Google ', ...fields };
     return server.graphql(withTypename(SIGN_IN), { site, input }, from(address));
   }
