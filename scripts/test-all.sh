@@ -2,7 +2,8 @@
 # Runs every test on a fresh Debian machine: installs what the tests need, then
 # typecheck, lint, unit tests, the production build, then the end-to-end build (the only one with
 # test handles) and the end-to-end tests against it. The server's store suites and the
-# two-instance test also run against a throw-away PostgreSQL cluster, stopped afterwards.
+# two-instance test also run against a throw-away PostgreSQL cluster, stopped afterwards. The main
+# journeys then run once more in WebKit, Firefox and Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,19 +16,36 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then ne
 if ! fc-list : family 2>/dev/null | grep -i devanagari >/dev/null; then need_apt+=(fonts-noto-core); fi
 if ! have_postgres; then need_apt+=(postgresql); fi
 if ! command -v haproxy >/dev/null 2>&1; then need_apt+=(haproxy); fi
-if [ ${#need_apt[@]} -gt 0 ]; then
+# WebKit and Firefox for the cross-engine journeys, with the codecs their video playback needs.
+# These come with their recommended packages: that is the set the journeys are known to pass on.
+need_engines=()
+if ! command -v WebKitWebDriver >/dev/null 2>&1; then need_engines+=(webkit2gtk-driver); fi
+if ! command -v Xvfb >/dev/null 2>&1; then need_engines+=(xvfb); fi
+if [ -z "${FIREFOX_PATH:-}" ] && ! command -v firefox-esr >/dev/null 2>&1; then need_engines+=(firefox-esr); fi
+for codec in gstreamer1.0-libav gstreamer1.0-plugins-good gstreamer1.0-plugins-bad libavcodec59; do
+  if ! dpkg-query -W -f='${Status}' "$codec" 2>/dev/null | grep -q 'install ok installed'; then
+    need_engines+=("$codec")
+  fi
+done
+if [ ${#need_apt[@]} -gt 0 ] || [ ${#need_engines[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then
-    echo "Missing system packages: ${need_apt[*]}. Install them (apt-get install ${need_apt[*]}) and run again." >&2
+    missing="${need_apt[*]} ${need_engines[*]}"
+    echo "Missing system packages: ${missing}. Install them (apt-get install ${missing}) and run again." >&2
     exit 1
   fi
-  echo "Installing ${need_apt[*]} from Debian..."
+  echo "Installing ${need_apt[*]} ${need_engines[*]} from Debian..."
   apt-get update -qq
   # Packages only: no service of theirs starts (the tests start their own cluster, on loopback).
   made_policy=""
   if [ ! -e /usr/sbin/policy-rc.d ]; then
     printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d && made_policy=1
   fi
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+  if [ ${#need_apt[@]} -gt 0 ]; then
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+  fi
+  if [ ${#need_engines[@]} -gt 0 ]; then
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_engines[@]}" >/dev/null
+  fi
   if [ -n "$made_policy" ]; then rm -f /usr/sbin/policy-rc.d; fi
 fi
 
@@ -51,3 +69,7 @@ else
 fi
 
 npm run verify
+
+# The main journeys again in WebKit, Firefox and Chromium, on the end-to-end build verify made.
+# They start their own backend, Xvfb and WebKitWebDriver on free loopback ports and stop them.
+npx vitest run --config e2e-engines/vitest.config.ts
