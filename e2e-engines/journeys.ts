@@ -6,8 +6,6 @@ import type { Steps } from './steps';
 
 export interface Journey {
   name: string;
-  /** An engine where the journey is known to fail until a change elsewhere lands. */
-  waitsFor?: { engine: string; change: string };
   run(steps: Steps, backend: Backend): Promise<void>;
 }
 
@@ -39,10 +37,6 @@ async function homeRequests(backend: Backend): Promise<number> {
 export const journeys: Journey[] = [
   {
     name: 'splash, home, a tile, its landing page, Play, the video runs, back to the landing page',
-    waitsFor: {
-      engine: 'webkit',
-      change: 'Play starting the video inside the tap (WebKit refuses a later play())',
-    },
     async run(s) {
       await s.open('/?e2e-hooks');
       await s.see({ css: '[data-page="SplashScreen"]' });
@@ -101,10 +95,6 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a series landing page, its first episode plays',
-    waitsFor: {
-      engine: 'webkit',
-      change: 'Play starting the video inside the tap (WebKit refuses a later play())',
-    },
     async run(s) {
       await openHome(s);
       await s.tap({ page: HOME, role: 'button', name: 'Series' });

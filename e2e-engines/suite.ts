@@ -45,9 +45,7 @@ export function engineSuite(engine: string, setup: EngineSetup): void {
     });
 
     for (const journey of journeys) {
-      const waits = journey.waitsFor?.engine === engine ? journey.waitsFor.change : undefined;
-      const test = waits && !process.env.ENGINES_RUN_WAITING ? it.skip : it;
-      test(waits ? `${journey.name} [skipped here until: ${waits}]` : journey.name, async () => {
+      it(journey.name, async () => {
         backend.faults.length = 0;
         const driver = await host.open();
         const steps = new Steps(driver, backend.url);
