@@ -92,7 +92,7 @@ for (const [languageName, code, t] of LANGUAGES) {
     await signup.getByRole('button', { name: t.signUp }).click();
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
     const signedUp = (await (await graphql[0]!.response())!.json()) as {
-      data: { userEmailSignup: { accessToken: string } };
+      data: { userEmailSignup: { accessToken: string; user: { guid: string } } };
     };
     const firstToken = signedUp.data.userEmailSignup.accessToken;
     expect((await pageRequest).headers()['authorization']).toBe(firstToken);
@@ -104,6 +104,22 @@ for (const [languageName, code, t] of LANGUAGES) {
     await menu.getByRole('button', { name: t.logOut }).click();
     await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+    // The server was told as well: the token taken before log-out reads no history any more.
+    const logout = graphql.find((r) => r.postData()?.includes('userLogout'));
+    expect(logout?.headers()['authorization']).toBe(firstToken);
+    const historyWith = async (token: string) => {
+      const answer = await page.request.post('/graphql', {
+        headers: { 'content-type': 'application/json', authorization: token },
+        data: {
+          query:
+            'query ($uuid: String!, $videoGuid: String!) { getUserWatchHistory(uuid: $uuid, videoGuid: $videoGuid) { watchedDuration } }',
+          variables: { uuid: signedUp.data.userEmailSignup.user.guid, videoGuid: 'film-blue-hour' },
+        },
+      });
+      const body = (await answer.json()) as { errors?: Array<{ extensions?: { code?: string } }> };
+      return body.errors?.[0]?.extensions?.code ?? 'OK';
+    };
+    await expect.poll(() => historyWith(firstToken)).toBe('UNAUTHENTICATED');
 
     // Signed out: the menu offers SignIn, and a wrong password is refused.
     await openMenu(page);

@@ -39,7 +39,9 @@ afterEach(() => {
 let emails = 0;
 const freshEmail = () => `user${++emails}@example.com`;
 
-function setUp(options: { device?: DeviceDetails; graphqlUrl?: string } = {}) {
+function setUp(
+  options: { device?: DeviceDetails; graphqlUrl?: string; serverLogout?: boolean } = {},
+) {
   const platform = createMemoryPlatform();
   platform.device = new MemoryDeviceInformation(options.device ?? ANDROID);
   const repository = new AuthRepository({
@@ -48,6 +50,7 @@ function setUp(options: { device?: DeviceDetails; graphqlUrl?: string } = {}) {
     preferences: platform.preferences,
     apiPoint: new ApiPoint(`${proxy.url}/api`, options.graphqlUrl ?? `${proxy.url}/graphql`),
     requestTimeoutMs: 2000,
+    serverLogout: options.serverLogout ?? true,
     accounts: (repo) =>
       new AccountService({
         client: () => repo.getGithubGraphQLClient(),
@@ -361,5 +364,63 @@ describe('sign-out', () => {
     );
     expect(cubit.state).toBeInstanceOf(UnAuthenticatedState);
     expect(platform.preferences.values.get('deviceId')).toBe('device-1');
+  });
+
+  const READ_HISTORY =
+    'query ($uuid: String!, $videoGuid: String!) { getUserWatchHistory(uuid: $uuid, videoGuid: $videoGuid) { watchedDuration } }';
+
+  async function historyCode(uuid: string, token: string): Promise<string> {
+    const { body } = await server.graphql(
+      READ_HISTORY,
+      { uuid, videoGuid: 'film-blue-hour' },
+      { authorization: token },
+    );
+    return (body.errors?.[0]?.extensions?.code as string | undefined) ?? 'OK';
+  }
+
+  it('asks the server to revoke the token, which then reads no history', async () => {
+    const email = await signedUp();
+    const { repository, platform } = setUp();
+    consoleLines();
+    await repository.login('device-1', email, PASSWORD);
+    const token = platform.secureStore.values.get('accessToken')!;
+    const guid = platform.preferences.values.get('userguid')!;
+    expect(await historyCode(guid, token)).toBe('OK');
+    proxy.requests.length = 0;
+    await new AppCubit({
+      authRepository: repository,
+      secureStore: platform.secureStore,
+      tempDirectory: platform.tempDirectory,
+    }).signOut();
+    await vi.waitFor(() => expect(proxy.requests).toHaveLength(1));
+    const sent = proxy.requests[0]!;
+    expect(sent.headers.authorization).toBe(token);
+    expect(JSON.parse(sent.body)).toMatchObject({ variables: {} });
+    await vi.waitFor(async () => expect(await historyCode(guid, token)).toBe('UNAUTHENTICATED'));
+  });
+
+  it.each([
+    ['the server cannot be reached', { graphqlUrl: 'http://127.0.0.1:9/graphql' }],
+    ['the backend offers no log-out', { serverLogout: false }],
+  ])('removes the identity all the same when %s', async (_what, options) => {
+    const email = await signedUp();
+    const { repository, platform } = setUp();
+    consoleLines();
+    await repository.login('device-1', email, PASSWORD);
+    const token = platform.secureStore.values.get('accessToken')!;
+    const guid = platform.preferences.values.get('userguid')!;
+    const other = setUp(options);
+    proxy.requests.length = 0;
+    const cubit = new AppCubit({
+      authRepository: other.repository,
+      secureStore: platform.secureStore,
+      tempDirectory: platform.tempDirectory,
+    });
+    await cubit.signOut();
+    expect(cubit.state).toBeInstanceOf(UnAuthenticatedState);
+    await vi.waitFor(() => expect(stored(platform).accessToken).toBeUndefined());
+    expect(proxy.requests).toHaveLength(0);
+    // Nothing revoked it: the token taken before still works where the server was not told.
+    expect(await historyCode(guid, token)).toBe('OK');
   });
 });

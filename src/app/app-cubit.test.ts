@@ -127,4 +127,26 @@ describe('AppCubit', () => {
     expect(platform.preferences.values.has('userguid')).toBe(false);
     expect(platform.tempDirectory.files.has('homeuserdata.json')).toBe(false);
   });
+
+  it('hands the stored token to the server log-out, and removes it whether that answers or not', async () => {
+    const platform = createMemoryPlatform();
+    const revokeSession = vi.fn(() => new Promise<void>(() => {}));
+    const cubit = new AppCubit({
+      authRepository: { signout: async () => {}, revokeSession },
+      secureStore: platform.secureStore,
+      tempDirectory: platform.tempDirectory,
+    });
+    await platform.secureStore.write('accessToken', 'secret');
+    await cubit.signOut();
+    await flush();
+    expect(revokeSession).toHaveBeenCalledWith('secret');
+    expect(platform.secureStore.values.has('accessToken')).toBe(false);
+    expect(cubit.state).toBeInstanceOf(UnAuthenticatedState);
+
+    // Signed out already: nothing to revoke.
+    revokeSession.mockClear();
+    await cubit.signOut();
+    await flush();
+    expect(revokeSession).not.toHaveBeenCalled();
+  });
 });

@@ -20,6 +20,8 @@ import type { DemoModel, VideoPlayerModel } from './navigation-payloads';
 /** The part of the account service that signing out needs. */
 export interface SignOutService {
   signout(): Promise<void>;
+  /** Ends the session on the backend, where it offers that. */
+  revokeSession?(accessToken: string): Promise<void>;
 }
 
 export interface AppCubitDeps {
@@ -79,9 +81,19 @@ export class AppCubit extends Cubit<AppState> {
     this.emit(new ConfirmSignupAuthenticatedState());
   }
 
-  /** The state changes before the started removals finish; their failures are only logged. */
+  /**
+   * The state changes before the started removals finish; their failures are only logged. The
+   * token is read as its removal starts, so the backend can be asked to revoke it: whatever that
+   * answers, the identity on the device is gone.
+   */
   async signOut(): Promise<void> {
+    const token = this.deps.secureStore.read('accessToken');
     void this.deps.secureStore.delete('accessToken').catch(logCleanupFailure);
+    void token
+      .then((value) => (value ? this.authRepository.revokeSession?.(value) : undefined))
+      .catch((error: unknown) => {
+        console.warn('The server did not confirm the log-out', error);
+      });
     void this._deleteCacheDir();
     void this.authRepository.signout().catch(logCleanupFailure);
     this.emit(new UnAuthenticatedState());

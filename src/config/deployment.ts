@@ -8,6 +8,11 @@ export interface DeploymentSettings {
   graphqlUrl: string;
   /** Empty: analytics events are kept in memory only. */
   analyticsCollectorUrl: string;
+  /**
+   * Whether the backend revokes a session at log-out (the reference backend's `userLogout`);
+   * on unless VITE_SERVER_LOGOUT is "0".
+   */
+  serverLogout: boolean;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -28,6 +33,7 @@ export function readDeploymentSettings(): DeploymentSettings {
     contentBaseUrl: absolute(env.VITE_CONTENT_BASE_URL || '/api'),
     graphqlUrl: absolute(env.VITE_GRAPHQL_URL || '/graphql'),
     analyticsCollectorUrl: env.VITE_ANALYTICS_URL ? absolute(env.VITE_ANALYTICS_URL) : '',
+    serverLogout: env.VITE_SERVER_LOGOUT !== '0',
   };
 }
 

@@ -1,4 +1,5 @@
 import { ApiPoint } from '../config/api-point';
+import { deploymentSettings } from '../config/deployment';
 import { siteIdentity, type SiteIdentity } from '../config/site-identity';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
@@ -37,7 +38,12 @@ export interface AuthRepositoryDeps {
   writeCacheInBackground?: boolean;
   /** Builds the account calls over this repository; absent where no account call is made. */
   accounts?: (repository: AuthRepository) => AccountOperations;
+  /** Whether the backend revokes sessions at log-out; the deployment setting by default. */
+  serverLogout?: boolean;
 }
+
+/** The backend's log-out (an extension of the account contract): revokes the token it is sent. */
+export const LOGOUT_DOCUMENT = 'mutation {\n  userLogout\n}\n';
 
 const REQUEST_TIMEOUT_MS = 30_000;
 /** A started request not asked for within this long is dropped, so nobody gets a stale answer. */
@@ -90,6 +96,7 @@ export class AuthRepository {
   private readonly requestTimeoutMs: number;
   private readonly accountOperations: AccountOperations | null;
   private readonly writeCacheInBackground: boolean;
+  private readonly serverLogout: boolean;
   /** Answers already on their way, by address and headers; each is handed out once. */
   private readonly prefetched = new Map<string, { body: Promise<Body>; at: number }>();
 
@@ -104,6 +111,7 @@ export class AuthRepository {
     this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.accountOperations = deps.accounts ? deps.accounts(this) : null;
     this.writeCacheInBackground = deps.writeCacheInBackground ?? false;
+    this.serverLogout = deps.serverLogout ?? deploymentSettings().serverLogout;
   }
 
   /** A new client for every operation: nothing is cached between calls. */
@@ -139,6 +147,19 @@ export class AuthRepository {
     if (!this.preferences) return;
     await this.preferences.remove('firstName');
     await this.preferences.remove('userguid');
+  }
+
+  /**
+   * Asks the backend to revoke the session of this access token, where it offers that. Best
+   * effort: the answer is not read, and a failure is only reported to the caller.
+   */
+  async revokeSession(accessToken: string): Promise<void> {
+    if (!this.serverLogout || accessToken === '') return;
+    const { exception } = await this.getGithubGraphQLClient().mutate(LOGOUT_DOCUMENT, {
+      variables: {},
+      headers: { authorization: accessToken },
+    });
+    if (exception?.transportFailure) throw exception.transportFailure;
   }
 
   /**
