@@ -11,6 +11,7 @@ import { loadCatalogue, type Catalogue } from './content/catalogue';
 import { DocumentService, registerPageRoutes } from './content/routes';
 import { SqlAccountStore } from './db/account-store';
 import { SqlAnalyticsStore } from './db/analytics-store';
+import { normaliseEmailKeys } from './db/email-keys';
 import { openSqlDatabase } from './db/open-database';
 import type { SqlDatabase } from './db/sql';
 import { SqlThrottleStore } from './db/throttle';
@@ -177,6 +178,12 @@ async function assemble(
   registerSearchRoutes(app, new SearchService(catalogue, config));
   await registerMediaRoutes(app, catalogue);
 
+  const keys = await normaliseEmailKeys(database);
+  for (const { site, kept, other } of keys?.collisions ?? [])
+    app.log.warn(
+      { site, kept, other },
+      'Two accounts have one e-mail address once addresses are compared in one form: the other keeps its old key',
+    );
   const accounts = new Accounts(new SqlAccountStore(database), hasher, config.sessionsPerAccount);
   const throttles = new SqlThrottleStore(database);
   registerGraphQL(
