@@ -1,4 +1,9 @@
-import type { VideoPlayerController, VideoPlayers } from './video-player';
+import type {
+  PlaybackChoices,
+  VideoPlayerController,
+  VideoPlayers,
+  VideoSources,
+} from './video-player';
 
 /**
  * The behaviour every video player implementation shares. Plain asserts, so that the same cases
@@ -172,6 +177,101 @@ export const videoPlayerContract: ContractCase[] = [
       await player.seekTo(3);
       check(player.attachView(container) !== undefined, 'attach after release');
       check(container.childElementCount === 0, 'view attached after release');
+    },
+  },
+];
+
+/** What the adaptive cases need beyond the common ones. */
+export interface AdaptiveHarness extends VideoPlayerHarness {
+  /** Renditions of different heights (`heights`, lowest first), English and Hindi audio and subtitles. */
+  ladder: { sources: VideoSources; heights: number[] };
+  /** The subtitle line shown at the start, by language. */
+  cues: { en: string; hi: string };
+  /** An adaptive address that answers 404, beside a progressive file that plays. */
+  broken: { sources: VideoSources; duration: number };
+}
+
+export interface AdaptiveCase {
+  name: string;
+  run(harness: AdaptiveHarness): Promise<void>;
+}
+
+async function readyStream(
+  harness: AdaptiveHarness,
+  sources: VideoSources,
+  choices?: Partial<PlaybackChoices>,
+): Promise<VideoPlayerController> {
+  const player = harness.players.open(sources, choices);
+  const initialised = player.initialize();
+  await until(harness, () => player.value.isInitialized, 'initialisation', 10_000);
+  await initialised;
+  return player;
+}
+
+export const adaptiveContract: AdaptiveCase[] = [
+  {
+    name: 'the renditions are listed lowest first; a chosen one plays at its height, and the cap holds auto',
+    async run(harness) {
+      const { sources, heights } = harness.ladder;
+      const player = await readyStream(harness, sources);
+      check(player.value.stream === 'adaptive', `stream ${player.value.stream}`);
+      await until(harness, () => player.value.qualities.length === heights.length, 'renditions');
+      const listed = player.value.qualities.map((q) => q.height);
+      check(listed.join() === heights.join(), `renditions ${listed.join()}`);
+      check(player.value.quality === 'auto', `quality ${player.value.quality}`);
+      await player.play();
+      for (const quality of [...player.value.qualities].reverse()) {
+        await player.setQuality(quality.id);
+        check(player.value.quality === quality.id, 'choice not in the value');
+        await until(
+          harness,
+          () => player.value.height === quality.height,
+          `${quality.height}p`,
+          10_000,
+        );
+      }
+      await player.setAutoQualityCap(heights[0]!);
+      await player.setQuality('auto');
+      await until(harness, () => player.value.height === heights[0], 'auto under the cap', 10_000);
+      await player.release();
+    },
+  },
+  {
+    name: 'audio and subtitles are chosen by language; subtitles start off',
+    async run(harness) {
+      const player = await readyStream(harness, harness.ladder.sources, { audioLanguage: 'hi' });
+      await until(harness, () => player.value.audioTracks.length === 2, 'two audio tracks');
+      await until(harness, () => player.value.audioLanguage === 'hi', 'Hindi audio from the start');
+      await until(harness, () => player.value.subtitleTracks.length === 2, 'two subtitle tracks');
+      check(player.value.subtitleLanguage === null, 'subtitles on by default');
+      await player.play();
+      await player.setAudioLanguage('en');
+      await until(harness, () => player.value.audioLanguage === 'en', 'English audio');
+      for (const language of ['en', 'hi'] as const) {
+        await player.setSubtitleLanguage(language);
+        await until(
+          harness,
+          () => player.value.subtitleText === harness.cues[language],
+          `the ${language} subtitle line`,
+          10_000,
+        );
+      }
+      await player.setSubtitleLanguage(null);
+      await until(harness, () => player.value.subtitleText === '', 'subtitles off');
+      check(player.value.subtitleLanguage === null, 'still a subtitle language');
+      await player.release();
+    },
+  },
+  {
+    name: 'an adaptive stream that does not answer plays the progressive file instead',
+    async run(harness) {
+      const player = await readyStream(harness, harness.broken.sources);
+      check(player.value.stream === 'progressive', `stream ${player.value.stream}`);
+      near(player.value.duration, harness.broken.duration, 0.2, 'duration');
+      check(player.value.errorDescription === null, 'an error shows');
+      await player.play();
+      await until(harness, () => player.value.position >= 0.5, 'playback');
+      await player.release();
     },
   },
 ];

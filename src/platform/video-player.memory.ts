@@ -1,8 +1,12 @@
 import {
+  AUTO_QUALITY,
   UNINITIALIZED,
+  type LanguageTrack,
+  type PlaybackChoices,
   type VideoPlayerController,
   type VideoPlayerValue,
   type VideoPlayers,
+  type VideoSources,
 } from './video-player';
 
 /** A video the in-memory players know, by address. */
@@ -14,6 +18,14 @@ export interface MemoryVideo {
   loadMs?: number;
   /** The first play() is refused, as engines do that allow playback only after a tap. */
   refusesFirstPlay?: boolean;
+  /** Rendition heights, for an adaptive stream or progressive renditions. */
+  heights?: number[];
+  audio?: LanguageTrack[];
+  subtitles?: LanguageTrack[];
+  /** The subtitle line shown all along, by language. */
+  cues?: Record<string, string>;
+  pictureInPicture?: boolean;
+  remotePlayback?: boolean;
 }
 
 /** How often a playing in-memory video moves on. */
@@ -35,10 +47,18 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   /** Every seek asked for, before clamping. */
   readonly seeks: number[] = [];
 
+  /** The highest rendition "auto" may pick. */
+  autoCap: number | null;
+  remotePickerShown = 0;
+
   constructor(
     readonly url: string,
     private readonly video: MemoryVideo | undefined,
-  ) {}
+    readonly choices: Partial<PlaybackChoices> = {},
+    readonly stream: 'progressive' | 'adaptive' = 'progressive',
+  ) {
+    this.autoCap = choices.maxAutoHeight ?? null;
+  }
 
   get value(): VideoPlayerValue {
     return this.current;
@@ -52,14 +72,26 @@ export class MemoryVideoPlayer implements VideoPlayerController {
           this.update({ errorDescription: 'The video could not be loaded' });
           return reject(new Error('The video could not be loaded'));
         }
-        const { duration, width = 640, height = 360 } = this.video;
+        const { duration, width = 640, height = 360, heights = [], audio = [] } = this.video;
+        const subtitles = this.video.subtitles ?? [];
+        const wantedAudio = audio.find((t) => t.language === this.choices.audioLanguage);
+        const wantedSubtitle = subtitles.find((t) => t.language === this.choices.subtitleLanguage);
         this.update({
           isInitialized: true,
           duration,
           width,
           height,
           buffered: [{ start: 0, end: Math.min(duration, 30) }],
+          stream: this.stream,
+          qualities: [...heights].sort((a, b) => a - b).map((h) => ({ id: `${h}p`, height: h })),
+          audioTracks: audio,
+          audioLanguage: (wantedAudio ?? audio[0])?.language ?? null,
+          subtitleTracks: subtitles,
+          pictureInPicture: this.video.pictureInPicture ? 'inactive' : 'unavailable',
+          remotePlayback: this.video.remotePlayback ? 'available' : 'unavailable',
         });
+        this.showSubtitle(wantedSubtitle?.language ?? null);
+        this.pickHeight();
         resolve();
       }, this.video?.loadMs ?? 50);
     });
@@ -104,6 +136,59 @@ export class MemoryVideoPlayer implements VideoPlayerController {
 
   async position(): Promise<number> {
     return this.current.position;
+  }
+
+  async setQuality(id: string): Promise<void> {
+    if (this.released) return;
+    if (id !== AUTO_QUALITY && !this.current.qualities.some((q) => q.id === id)) return;
+    this.update({ quality: id });
+    this.pickHeight();
+  }
+
+  async setAutoQualityCap(maxHeight: number | null): Promise<void> {
+    if (this.released) return;
+    this.autoCap = maxHeight;
+    this.pickHeight();
+  }
+
+  /** "auto" plays the highest rendition within the cap; a chosen one plays as chosen. */
+  private pickHeight(): void {
+    const { qualities, quality } = this.current;
+    if (!qualities.length) return;
+    const chosen = qualities.find((q) => q.id === quality);
+    const cap = this.autoCap ?? Infinity;
+    const auto = qualities.filter((q) => q.height <= cap).pop() ?? qualities[0]!;
+    const height = (chosen ?? auto).height;
+    if (height !== this.current.height)
+      this.update({ height, width: Math.round((height * 16) / 9) });
+  }
+
+  async setAudioLanguage(language: string): Promise<void> {
+    if (this.released || !this.current.audioTracks.some((t) => t.language === language)) return;
+    this.update({ audioLanguage: language });
+  }
+
+  async setSubtitleLanguage(language: string | null): Promise<void> {
+    if (!this.released) this.showSubtitle(language);
+  }
+
+  private showSubtitle(language: string | null): void {
+    const known = this.current.subtitleTracks.some((t) => t.language === language);
+    const shown = known ? language : null;
+    this.update({
+      subtitleLanguage: shown,
+      subtitleText: shown === null ? '' : (this.video?.cues?.[shown] ?? ''),
+    });
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    const state = this.current.pictureInPicture;
+    if (this.released || state === 'unavailable') return;
+    this.update({ pictureInPicture: state === 'active' ? 'inactive' : 'active' });
+  }
+
+  async pickRemotePlayback(): Promise<void> {
+    if (!this.released && this.current.remotePlayback !== 'unavailable') this.remotePickerShown++;
   }
 
   addListener(listener: () => void): () => void {
@@ -162,6 +247,26 @@ export class MemoryVideoPlayers implements VideoPlayers {
     const player = new MemoryVideoPlayer(url, this.videos[url]);
     this.created.push(player);
     return player;
+  }
+
+  /** The adaptive stream when it is a known address, else the progressive file, as on a fallback. */
+  open(sources: VideoSources, choices: Partial<PlaybackChoices> = {}): MemoryVideoPlayer {
+    const adaptive = sources.hls !== undefined && this.videos[sources.hls] !== undefined;
+    const url = adaptive ? sources.hls! : sources.mp4;
+    const player = new MemoryVideoPlayer(
+      url,
+      this.videos[url],
+      choices,
+      adaptive ? 'adaptive' : 'progressive',
+    );
+    this.created.push(player);
+    return player;
+  }
+
+  prefetched = 0;
+
+  prepareAdaptive(): void {
+    this.prefetched++;
   }
 
   get last(): MemoryVideoPlayer | undefined {

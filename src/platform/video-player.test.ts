@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
-import { videoPlayerContract, type VideoPlayerHarness } from './video-player.contract';
+import {
+  adaptiveContract,
+  videoPlayerContract,
+  type AdaptiveHarness,
+  type VideoPlayerHarness,
+} from './video-player.contract';
 import { MemoryVideoPlayers } from './video-player.memory';
 
 // The element player runs the same cases in Chromium: e2e/player-contract.spec.ts.
@@ -43,6 +48,45 @@ describe('in-memory video player', () => {
   });
 
   it.each(videoPlayerContract.map((c) => [c.name, c] as const))('%s', async (_name, contract) => {
+    await contract.run(harness());
+  });
+});
+
+describe('in-memory video player, adaptive stream', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tracks = [
+    { language: 'en', name: 'English' },
+    { language: 'hi', name: 'हिन्दी' },
+  ];
+  const harness = (): AdaptiveHarness => ({
+    players: new MemoryVideoPlayers({
+      'https://media.test/reel/master.m3u8': {
+        duration: 24,
+        heights: [360, 180],
+        audio: tracks,
+        subtitles: tracks,
+        cues: { en: 'The letter arrives', hi: 'चिट्ठी आती है' },
+      },
+      [playable.url]: { duration: playable.duration },
+    }),
+    playable,
+    missing: 'https://media.test/missing.mp4',
+    wait: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
+    container: fakeContainer,
+    ladder: {
+      sources: { hls: 'https://media.test/reel/master.m3u8', mp4: playable.url },
+      heights: [180, 360],
+    },
+    cues: { en: 'The letter arrives', hi: 'चिट्ठी आती है' },
+    broken: {
+      sources: { hls: 'https://media.test/gone/master.m3u8', mp4: playable.url },
+      duration: playable.duration,
+    },
+  });
+
+  it.each(adaptiveContract.map((c) => [c.name, c] as const))('%s', async (_name, contract) => {
     await contract.run(harness());
   });
 });

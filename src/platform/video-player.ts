@@ -4,6 +4,25 @@ export interface BufferedRange {
   end: number;
 }
 
+/** A rendition the viewer can choose. */
+export interface VideoQuality {
+  /** Stable within one player; "auto" is never one. */
+  id: string;
+  height: number;
+}
+
+/** An audio or subtitle rendition, known by its language. */
+export interface LanguageTrack {
+  /** BCP 47, as the stream names it ("en", "hi"). */
+  language: string;
+  name: string;
+}
+
+export type PictureInPictureState = 'unavailable' | 'inactive' | 'active';
+export type RemotePlaybackState = 'unavailable' | 'available' | 'connected';
+/** Which way the picture arrives: one progressive file, or an adaptive stream. */
+export type StreamKind = 'progressive' | 'adaptive';
+
 /** What a player holds at one moment. Times are in seconds. */
 export interface VideoPlayerValue {
   isInitialized: boolean;
@@ -24,6 +43,20 @@ export interface VideoPlayerValue {
   errorDescription: string | null;
   /** The platform refused to start playback until the viewer presses play. */
   playRefused: boolean;
+  stream: StreamKind;
+  /** Renditions to choose from, lowest first; empty when there is nothing to choose. */
+  qualities: ReadonlyArray<VideoQuality>;
+  /** The chosen rendition's id, or "auto". */
+  quality: string;
+  audioTracks: ReadonlyArray<LanguageTrack>;
+  audioLanguage: string | null;
+  subtitleTracks: ReadonlyArray<LanguageTrack>;
+  /** null while subtitles are off. */
+  subtitleLanguage: string | null;
+  /** The subtitle lines due now, joined by line breaks; empty when none. */
+  subtitleText: string;
+  pictureInPicture: PictureInPictureState;
+  remotePlayback: RemotePlaybackState;
 }
 
 export const UNINITIALIZED: VideoPlayerValue = Object.freeze({
@@ -40,7 +73,19 @@ export const UNINITIALIZED: VideoPlayerValue = Object.freeze({
   height: 0,
   errorDescription: null,
   playRefused: false,
+  stream: 'progressive',
+  qualities: [],
+  quality: 'auto',
+  audioTracks: [],
+  audioLanguage: null,
+  subtitleTracks: [],
+  subtitleLanguage: null,
+  subtitleText: '',
+  pictureInPicture: 'unavailable',
+  remotePlayback: 'unavailable',
 });
+
+export const AUTO_QUALITY = 'auto';
 
 /** Plays one network video. Nothing here throws once released: calls then do nothing. */
 export interface VideoPlayerController {
@@ -61,11 +106,42 @@ export interface VideoPlayerController {
   addListener(listener: () => void): () => void;
   /** Puts the picture into `container`; returns the removal. */
   attachView(container: HTMLElement): () => void;
+  /** A rendition's id, or "auto". */
+  setQuality(id: string): Promise<void>;
+  /** The highest picture "auto" may pick; null lifts the cap. */
+  setAutoQualityCap(maxHeight: number | null): Promise<void>;
+  setAudioLanguage(language: string): Promise<void>;
+  /** null turns subtitles off. */
+  setSubtitleLanguage(language: string | null): Promise<void>;
+  togglePictureInPicture(): Promise<void>;
+  /** Opens the platform's picker of screens and speakers (Remote Playback, AirPlay). */
+  pickRemotePlayback(): Promise<void>;
   /** Stops playback and frees the decoder; later calls do nothing. */
   release(): Promise<void>;
+}
+
+/** What one item offers to play. */
+export interface VideoSources {
+  /** The progressive file every platform plays; the fallback of the adaptive stream. */
+  mp4: string;
+  /** The adaptive stream's master playlist. */
+  hls?: string;
+  /** Progressive renditions, for items without an adaptive stream. */
+  mp4s?: ReadonlyArray<{ height: number; url: string }>;
+}
+
+/** Chosen before the first frame, so the stream starts as the viewer wants it. */
+export interface PlaybackChoices {
+  maxAutoHeight: number | null;
+  audioLanguage: string | null;
+  subtitleLanguage: string | null;
 }
 
 /** Makes players for network addresses. */
 export interface VideoPlayers {
   network(url: string): VideoPlayerController;
+  /** The adaptive stream where there is one and it plays, else the progressive files. */
+  open(sources: VideoSources, choices?: Partial<PlaybackChoices>): VideoPlayerController;
+  /** Fetches the adaptive stream's code ahead of a Play tap, where this platform needs it. */
+  prepareAdaptive(): void;
 }
