@@ -51,6 +51,21 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
     void platform.screen.lockOrientation('portrait');
   });
 
+  // The adaptive player's code is fetched while the viewer reads, so Play does not wait for it.
+  useEffect(() => {
+    const prepare = () =>
+      void platform
+        .playback()
+        .then((playback) => playback.videoPlayers.prepareAdaptive())
+        .catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prepare, 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(prepare, { timeout: 4000 });
+    return () => cancelIdleCallback(handle);
+  }, [platform]);
+
   const bloc = useOwnedBloc(() => {
     const created = new ContentsBloc(authRepository);
     created.add(

@@ -2,6 +2,7 @@ import { MemoryAnalytics } from './analytics.memory';
 import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
 import { MemoryMediaSession } from './media-session.memory';
+import { MemoryNetworkStatus } from './network-status.memory';
 import type { PlatformServices } from './platform-services';
 import { MemoryPreferenceStore } from './preferences.memory';
 import { MemoryPushMessaging } from './push-messaging.memory';
@@ -21,6 +22,7 @@ export {
   MemoryTemporaryDirectory,
   MemoryVideoPlayers,
   MemoryMediaSession,
+  MemoryNetworkStatus,
 };
 
 export interface MemoryPlatformServices extends PlatformServices {
@@ -34,6 +36,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   lifecycle: MemoryAppLifecycle;
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
+  network: MemoryNetworkStatus;
   /** How often a tap primed playback. */
   readonly primed: { count: number };
 }
@@ -42,6 +45,7 @@ export function createMemoryPlatform(): MemoryPlatformServices {
   const videoPlayers = new MemoryVideoPlayers();
   const mediaSession = new MemoryMediaSession();
   const primed = { count: 0 };
+  const network = new MemoryNetworkStatus();
   return {
     preferences: new MemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
@@ -53,8 +57,9 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     lifecycle: new MemoryAppLifecycle(),
     videoPlayers,
     mediaSession,
+    network,
     primed,
     primePlayback: () => void primed.count++,
-    playback: async () => ({ videoPlayers, mediaSession }),
+    playback: async () => ({ videoPlayers, mediaSession, network }),
   };
 }

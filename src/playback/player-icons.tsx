@@ -37,3 +37,17 @@ export const SpeakerOffIcon = (p: IconProps) => (
 export const BackIcon = (p: IconProps) => (
   <Glyph {...p} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
 );
+
+export const PictureInPictureIcon = (p: IconProps) => (
+  <Glyph
+    {...p}
+    d="M19 11h-8v6h8v-6zm4 8V4.98C23 3.88 22.1 3 21 3H3c-1.1 0-2 .88-2 1.98V19c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2zm-2 .02H3V4.97h18v14.05z"
+  />
+);
+
+export const CastIcon = (p: IconProps) => (
+  <Glyph
+    {...p}
+    d="M21 3H3c-1.1 0-2 .9-2 2v3h2V5h18v14h-7v2h7c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM1 18v3h3c0-1.66-1.34-3-3-3zm0-4v2c2.76 0 5 2.24 5 5h2c0-3.87-3.13-7-7-7zm0-4v2c4.97 0 9 4.03 9 9h2c0-6.08-4.93-11-11-11z"
+  />
+);

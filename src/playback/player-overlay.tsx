@@ -2,9 +2,12 @@ import { useEffect, useRef } from 'react';
 import type { UiTexts } from '../core/texts';
 import type { VideoPlayerController } from '../platform/video-player';
 import { getPosition } from './get-position';
+import { AUTO_QUALITY } from '../platform/video-player';
 import {
   BackwardIcon,
+  CastIcon,
   ForwardIcon,
+  PictureInPictureIcon,
   PauseGlyph,
   PlayGlyph,
   SpeakerIcon,
@@ -12,7 +15,7 @@ import {
 } from './player-icons';
 import { SKIP_SECONDS, type PlayerSession } from './player-session';
 import { ProgressBar } from './progress-bar';
-import { SpeedMenu } from './speed-menu';
+import { ChoiceMenu, SpeedMenu } from './speed-menu';
 import { useControllerValue } from './use-controller-value';
 
 /** The controls over the picture, at the places the design gives in logical pixels. */
@@ -70,12 +73,90 @@ export function PlayerOverlay(props: {
       >
         {muted ? <SpeakerOffIcon size={28} /> : <SpeakerIcon size={28} />}
       </button>
-      <SpeedMenu
-        controller={controller}
-        label={texts.speed}
-        tooltip={texts.speedTooltip}
-        onChoose={(speed) => session.setSpeed(speed)}
-      />
+      <div className="player-menus">
+        {value.subtitleTracks.length > 0 && (
+          <ChoiceMenu
+            label={texts.subtitles}
+            tooltip={texts.subtitlesTooltip}
+            choices={[
+              { key: '', label: texts.subtitlesOff, checked: value.subtitleLanguage === null },
+              ...value.subtitleTracks.map((track) => ({
+                key: track.language,
+                label: track.name,
+                lang: track.language,
+                checked: value.subtitleLanguage === track.language,
+              })),
+            ]}
+            onChoose={(key) => session.setSubtitleLanguage(key === '' ? null : key)}
+          />
+        )}
+        {value.audioTracks.length > 1 && (
+          <ChoiceMenu
+            label={texts.audio}
+            tooltip={texts.audioTooltip}
+            choices={value.audioTracks.map((track) => ({
+              key: track.language,
+              label: track.name,
+              lang: track.language,
+              checked: value.audioLanguage === track.language,
+            }))}
+            onChoose={(key) => session.setAudioLanguage(key)}
+          />
+        )}
+        {(value.qualities.length > 0 || value.stream === 'adaptive') && (
+          <ChoiceMenu
+            label={texts.quality}
+            tooltip={texts.qualityTooltip}
+            choices={[
+              {
+                key: AUTO_QUALITY,
+                // Auto says what it plays now.
+                label: value.height > 0 ? `${texts.auto} (${value.height}p)` : texts.auto,
+                checked: value.quality === AUTO_QUALITY,
+              },
+              ...[...value.qualities].reverse().map((quality) => ({
+                key: quality.id,
+                label: `${quality.height}p`,
+                checked: value.quality === quality.id,
+              })),
+            ]}
+            onChoose={(key) => session.setQuality(key)}
+          />
+        )}
+        <SpeedMenu
+          controller={controller}
+          label={texts.speed}
+          tooltip={texts.speedTooltip}
+          onChoose={(speed) => session.setSpeed(speed)}
+        />
+      </div>
+      <div className="player-top-end">
+        {value.remotePlayback !== 'unavailable' && (
+          <button
+            type="button"
+            className="player-corner-button"
+            aria-label={texts.remotePlayback}
+            aria-pressed={value.remotePlayback === 'connected'}
+            onClick={() => session.pickRemotePlayback()}
+          >
+            <CastIcon size={26} />
+          </button>
+        )}
+        {value.pictureInPicture !== 'unavailable' && (
+          <button
+            type="button"
+            className="player-corner-button"
+            aria-label={
+              value.pictureInPicture === 'active'
+                ? texts.leavePictureInPicture
+                : texts.pictureInPicture
+            }
+            onClick={() => session.togglePictureInPicture()}
+          >
+            <PictureInPictureIcon size={26} />
+          </button>
+        )}
+      </div>
     </div>
   );
 }

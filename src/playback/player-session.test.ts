@@ -3,13 +3,22 @@ import { DemoModel, VideoPlayerModel } from '../app/navigation-payloads';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import {
   MemoryMediaSession,
+  MemoryNetworkStatus,
   MemoryPreferenceStore,
   MemoryScreenControl,
   MemoryVideoPlayers,
 } from '../platform/memory';
 import type { MemoryVideoPlayer } from '../platform/video-player.memory';
 import { getPosition } from './get-position';
-import { OVERLAY_HIDE_MS, PlayerSession, RESUME_DELAY_MS } from './player-session';
+import type { PlayerCatalogueEntry } from './player-catalogue';
+import {
+  AUDIO_LANGUAGE_KEY,
+  OVERLAY_HIDE_MS,
+  PlayerSession,
+  RESUME_DELAY_MS,
+  SKIP_INDICATION_MS,
+  SUBTITLE_LANGUAGE_KEY,
+} from './player-session';
 import type { WatchReport } from './watch-history';
 
 const URL = 'https://media.test/long-reel.mp4';
@@ -21,6 +30,8 @@ interface Setup {
   duration?: number;
   url?: string;
   provider?: string;
+  entry?: PlayerCatalogueEntry | null;
+  interfaceLanguage?: string;
 }
 
 function setUp(options: Setup = {}) {
@@ -30,6 +41,7 @@ function setUp(options: Setup = {}) {
   preferences.values.set('videoGuid', 'film-monsoon-letter');
   const players = new MemoryVideoPlayers({ [URL]: { duration, loadMs: LOAD_MS } });
   const mediaSession = new MemoryMediaSession();
+  const network = new MemoryNetworkStatus();
   const watchDuration = new WatchDurationProvider();
   if (options.provider !== undefined) watchDuration.changewatchduration(options.provider);
   const reads: Array<[string, string]> = [];
@@ -46,6 +58,7 @@ function setUp(options: Setup = {}) {
     },
   };
   const opened: DemoModel[] = [];
+  const played: VideoPlayerModel[] = [];
   const screenControl = new MemoryScreenControl();
   const model = VideoPlayerModel.fromJson({
     videoguid: 'film-monsoon-letter',
@@ -59,12 +72,17 @@ function setUp(options: Setup = {}) {
   });
   const session = new PlayerSession({
     model,
-    playback: async () => ({ videoPlayers: players, mediaSession }),
+    playback: async () => ({ videoPlayers: players, mediaSession, network }),
     preferences,
     watchHistory,
     watchDuration,
-    appCubit: { gotovideoloadingpage: (m) => void opened.push(m) },
+    appCubit: {
+      gotovideoloadingpage: (m) => void opened.push(m),
+      gotovideoplayerpage: (m) => void played.push(m),
+    },
     screen: screenControl,
+    catalogue: async () => options.entry ?? null,
+    interfaceLanguage: options.interfaceLanguage ?? 'en',
   });
   const player = () => players.last as MemoryVideoPlayer;
   const seconds = () => reports.map((r) => Number(r.watchedDuration));
@@ -78,8 +96,10 @@ function setUp(options: Setup = {}) {
     seconds,
     watchDuration,
     opened,
+    played,
     screenControl,
     mediaSession,
+    network,
   };
 }
 
@@ -346,5 +366,188 @@ describe('controls', () => {
     session.close();
     await advance(0);
     expect(mediaSession.handlers).toBeNull();
+  });
+});
+
+const NEXT_URL = 'https://media.test/episode-2.mp4';
+const nextEntry = (): PlayerCatalogueEntry => ({
+  sources: { mp4: URL },
+  next: {
+    guid: 'episode-2',
+    title: 'Low Tide',
+    model: VideoPlayerModel.fromJson({ videoguid: 'series-1', videourl: NEXT_URL, slug: 'SERIES' }),
+  },
+});
+
+describe('the next episode', () => {
+  it('is offered in the last 15 s, counts down 10 s and opens at its start with its guid', async () => {
+    const { session, player, preferences, played, watchDuration } = setUp({
+      entry: nextEntry(),
+      duration: 60,
+      signedIn: false,
+    });
+    session.open();
+    await advance(LOAD_MS);
+    await player().seekTo(44);
+    await advance(500);
+    expect(session.nextCard).toBeNull();
+    await advance(1000);
+    expect(session.nextCard).toEqual({ title: 'Low Tide', remaining: 10 });
+    await advance(3000);
+    expect(session.nextCard?.remaining).toBe(7);
+    // A paused video holds the countdown.
+    void player().pause();
+    await advance(5000);
+    expect(session.nextCard?.remaining).toBe(7);
+    void player().play();
+    watchDuration.changewatchduration('33');
+    await advance(7000);
+    expect(played.map((m) => m.videourl)).toEqual([NEXT_URL]);
+    expect(await preferences.getString('videoGuid')).toBe('episode-2');
+    expect(watchDuration.duration).toBe('0');
+  });
+
+  it('a short episode offers it at its end; Play now opens it at once', async () => {
+    const { session, played } = setUp({ entry: nextEntry(), duration: 8, signedIn: false });
+    session.open();
+    await advance(LOAD_MS + 7000);
+    expect(session.nextCard).toBeNull();
+    await advance(1500);
+    expect(session.nextCard?.remaining).toBe(10);
+    await session.playNext();
+    expect(played).toHaveLength(1);
+  });
+
+  it('Cancel keeps the episode playing, looping, and offers nothing more', async () => {
+    const { session, player, played } = setUp({
+      entry: nextEntry(),
+      duration: 30,
+      signedIn: false,
+    });
+    session.open();
+    await advance(LOAD_MS + 16_000);
+    expect(session.nextCard).not.toBeNull();
+    session.cancelNext();
+    expect(session.nextCard).toBeNull();
+    await advance(30_000);
+    expect(played).toEqual([]);
+    expect(session.nextCard).toBeNull();
+    expect(player().value).toMatchObject({ isPlaying: true, isLooping: true });
+  });
+
+  it('a seek back out of the last seconds takes the card away; the last episode offers none', async () => {
+    const first = setUp({ entry: nextEntry(), duration: 60, signedIn: false });
+    first.session.open();
+    await advance(LOAD_MS);
+    await first.player().seekTo(50);
+    await advance(200);
+    expect(first.session.nextCard).not.toBeNull();
+    await first.player().seekTo(10);
+    await advance(200);
+    expect(first.session.nextCard).toBeNull();
+    await advance(12_000);
+    expect(first.played).toEqual([]);
+    const last = setUp({ entry: { sources: { mp4: URL }, next: null }, duration: 20 });
+    last.session.open();
+    await advance(LOAD_MS + 25_000);
+    expect(last.session.nextCard).toBeNull();
+  });
+});
+
+describe('double taps', () => {
+  it('skip 10 s a tap, adding up while they go on, and the indication goes after a moment', async () => {
+    const { session, player } = setUp({ signedIn: false });
+    session.open();
+    await advance(LOAD_MS);
+    await player().seekTo(50);
+    session.skipBy(1);
+    session.skipBy(1);
+    expect(session.skipped).toBe(20);
+    expect(Math.round(player().value.position)).toBe(70);
+    session.skipBy(-1);
+    expect(session.skipped).toBe(-10);
+    await advance(SKIP_INDICATION_MS);
+    expect(session.skipped).toBeNull();
+    expect(Math.round(player().value.position)).toBe(61);
+  });
+});
+
+describe('quality, audio and subtitles', () => {
+  const adaptive = (players: MemoryVideoPlayers) => {
+    const tracks = [
+      { language: 'en', name: 'English' },
+      { language: 'hi', name: 'हिन्दी' },
+    ];
+    players.videos['https://media.test/reel.m3u8'] = {
+      duration: 200,
+      loadMs: LOAD_MS,
+      heights: [240, 360, 720],
+      audio: tracks,
+      subtitles: tracks,
+      cues: { en: 'Rain', hi: 'बारिश' },
+    };
+  };
+  const entry: PlayerCatalogueEntry = {
+    sources: { mp4: URL, hls: 'https://media.test/reel.m3u8' },
+    next: null,
+  };
+
+  it('start in the interface language with subtitles off; choices carry to the next video', async () => {
+    const first = setUp({ entry, interfaceLanguage: 'hi' });
+    adaptive(first.players);
+    first.session.open();
+    await advance(LOAD_MS);
+    expect(first.player().value).toMatchObject({
+      stream: 'adaptive',
+      audioLanguage: 'hi',
+      subtitleLanguage: null,
+    });
+    first.session.setAudioLanguage('en');
+    first.session.setSubtitleLanguage('hi');
+    await advance(0);
+    expect(first.player().value.subtitleText).toBe('बारिश');
+    expect(first.preferences.values.get(AUDIO_LANGUAGE_KEY)).toBe('en');
+    expect(first.preferences.values.get(SUBTITLE_LANGUAGE_KEY)).toBe('hi');
+    first.session.close();
+
+    const second = setUp({ entry, interfaceLanguage: 'hi' });
+    adaptive(second.players);
+    for (const [key, value] of first.preferences.values) second.preferences.values.set(key, value);
+    second.session.open();
+    await advance(LOAD_MS);
+    expect(second.player().value).toMatchObject({ audioLanguage: 'en', subtitleLanguage: 'hi' });
+    second.session.setSubtitleLanguage(null);
+    await advance(0);
+    expect(second.preferences.values.get(SUBTITLE_LANGUAGE_KEY)).toBe('off');
+  });
+
+  it.each([
+    ['wifi', null, 720],
+    ['cellular', null, 360],
+    ['cellular', 'best', 720],
+  ] as const)(
+    'on %s with the setting %s, auto plays at most %ip',
+    async (type, setting, height) => {
+      const { session, player, players, preferences, network } = setUp({ entry });
+      adaptive(players);
+      network.set({ connected: true, connectionType: type });
+      if (setting) preferences.values.set('videoQualityOnMobileData', setting);
+      session.open();
+      await advance(LOAD_MS);
+      expect(player().value.height).toBe(height);
+    },
+  );
+
+  it('a move to mobile data caps auto at once; a chosen rendition stays', async () => {
+    const { session, player, players, network } = setUp({ entry });
+    adaptive(players);
+    session.open();
+    await advance(LOAD_MS);
+    network.set({ connected: true, connectionType: 'cellular' });
+    await advance(0);
+    expect(player().value.height).toBe(360);
+    session.setQuality('720p');
+    await advance(0);
+    expect(player().value.height).toBe(720);
   });
 });

@@ -1,11 +1,14 @@
 import type { AppCubit } from '../app/app-cubit';
+import { DATA_SAVER_HEIGHT, MOBILE_QUALITY_KEY, mobileQualityOf } from '../app/player-settings';
 import { DemoModel, type VideoPlayerModel } from '../app/navigation-payloads';
 import type { WatchDurationProvider } from '../app/shared-notifiers';
 import type { MediaSession } from '../platform/media-session';
 import type { PlaybackServices } from '../platform/playback-services';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenControl } from '../platform/screen-control';
-import type { VideoPlayerController } from '../platform/video-player';
+import type { NetworkState, NetworkStatus } from '../platform/network-status';
+import type { PlaybackChoices, VideoPlayerController } from '../platform/video-player';
+import type { PlayerCatalogueEntry } from './player-catalogue';
 import { WATCH_DURATION_KEY, type WatchHistory } from './watch-history';
 
 /** The resume seek waits this long after the video has initialised. */
@@ -14,6 +17,22 @@ export const RESUME_DELAY_MS = 1300;
 export const OVERLAY_HIDE_MS = 12_000;
 export const SKIP_SECONDS = 10;
 export const SPEEDS = [0.25, 0.5, 1.0, 1.5, 2.0, 2.5] as const;
+/** The next-episode card shows in an episode's last seconds… */
+export const NEXT_EPISODE_WINDOW_S = 15;
+/** …and counts down this many before the next one opens. */
+export const NEXT_EPISODE_COUNTDOWN_S = 10;
+/** How long the double-tap indication ("+10 s") stays. */
+export const SKIP_INDICATION_MS = 800;
+/** The audio and subtitle languages last chosen, applied to the next video. */
+export const AUDIO_LANGUAGE_KEY = 'playerAudioLanguage';
+export const SUBTITLE_LANGUAGE_KEY = 'playerSubtitleLanguage';
+const SUBTITLES_OFF = 'off';
+
+export interface NextEpisodeCard {
+  title: string;
+  /** Whole seconds left of the countdown. */
+  remaining: number;
+}
 
 export type PlayerPhase = 'loading' | 'ready' | 'failed';
 
@@ -23,10 +42,16 @@ export interface PlayerSessionDeps {
   preferences: PreferenceStore;
   watchHistory: Pick<WatchHistory, 'getWatchHistory' | 'saveWatchHistory'>;
   watchDuration: WatchDurationProvider;
-  appCubit: Pick<AppCubit, 'gotovideoloadingpage'>;
+  appCubit: Pick<AppCubit, 'gotovideoloadingpage' | 'gotovideoplayerpage'>;
   screen: ScreenControl;
   /** Artwork for the system's media controls, when there is any. */
   artwork?(): Promise<string | null>;
+  /** The streams and the next episode, from the item's document; null when unknown. */
+  catalogue?(videoGuid: string | null): Promise<PlayerCatalogueEntry | null>;
+  /** The interface language ("en", "hi"): the audio heard when nothing was chosen. */
+  interfaceLanguage?: string;
+  /** Runs inside a tap that opens another video (Play now). */
+  primePlayback?(): void;
 }
 
 const WHOLE_SECONDS = /^\d+$/;
@@ -56,6 +81,15 @@ export class PlayerSession {
   private resumePending = false;
   /** The history read has ended, one way or the other. */
   private historySettled = false;
+  entry: PlayerCatalogueEntry | null = null;
+  nextCard: NextEpisodeCard | null = null;
+  /** The seconds the current run of double taps has skipped; null when none shows. */
+  skipped: number | null = null;
+  private nextCancelled = false;
+  private countdown: ReturnType<typeof setTimeout> | null = null;
+  private skipTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopNetwork: (() => void) | null = null;
+  private opening = false;
 
   constructor(private readonly deps: PlayerSessionDeps) {}
 
@@ -86,6 +120,9 @@ export class PlayerSession {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.listeners.clear();
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    if (this.skipTimer !== null) clearTimeout(this.skipTimer);
+    this.stopNetwork?.();
     void this.mediaSession?.clear();
     void this.controller?.release();
   }
@@ -148,8 +185,26 @@ export class PlayerSession {
     if (this.closed) return;
     this.mediaSession = services.mediaSession;
     if (!url || url === 'null') return this.fail();
-    const controller = services.videoPlayers.network(url);
+    const { catalogue, preferences } = this.deps;
+    const [entry, choices] = await Promise.all([
+      catalogue
+        ? preferences
+            .getString('videoGuid')
+            .catch(() => null)
+            .then((guid) => catalogue(guid))
+            .catch(() => null)
+        : null,
+      this.readChoices(services.network),
+    ]);
+    if (this.closed) return;
+    this.entry = entry;
+    const controller = services.videoPlayers.open(entry?.sources ?? { mp4: url }, choices);
     this.controller = controller;
+    this.stopNetwork = services.network.addListener((state) => {
+      void this.capFor(state).then((cap) => {
+        if (!this.closed) void controller.setAutoQualityCap(cap);
+      });
+    });
     console.log('Playing', this.deps.model.videoTitle);
     this.notify();
     try {
@@ -163,6 +218,28 @@ export class PlayerSession {
     await this.identity;
     if (this.closed) return;
     this.startUp(controller);
+  }
+
+  /** What the viewer chose before, and the data saver's cap on mobile data. */
+  private async readChoices(network: NetworkStatus): Promise<Partial<PlaybackChoices>> {
+    const { preferences } = this.deps;
+    const read = (key: string) => preferences.getString(key).catch(() => null);
+    const [audio, subtitles, state] = await Promise.all([
+      read(AUDIO_LANGUAGE_KEY),
+      read(SUBTITLE_LANGUAGE_KEY),
+      network.current().catch((): NetworkState => ({ connected: true, connectionType: 'unknown' })),
+    ]);
+    return {
+      audioLanguage: audio ?? this.deps.interfaceLanguage ?? null,
+      subtitleLanguage: subtitles && subtitles !== SUBTITLES_OFF ? subtitles : null,
+      maxAutoHeight: await this.capFor(state),
+    };
+  }
+
+  private async capFor(state: NetworkState): Promise<number | null> {
+    if (state.connectionType !== 'cellular') return null;
+    const stored = await this.deps.preferences.getString(MOBILE_QUALITY_KEY).catch(() => null);
+    return mobileQualityOf(stored) === 'dataSaver' ? DATA_SAVER_HEIGHT : null;
   }
 
   private startUp(controller: VideoPlayerController): void {
@@ -189,7 +266,81 @@ export class PlayerSession {
     void controller.play();
     void controller.setLooping(true);
     this.startMediaSession(controller);
+    this.watchForNextEpisode(controller);
     this.notify();
+  }
+
+  /** In an episode's last seconds (at its end, for a short one) the next one is offered. */
+  private watchForNextEpisode(controller: VideoPlayerController): void {
+    if (!this.entry?.next) return;
+    let last = 0;
+    let reachedEnd = false;
+    controller.addListener(() => {
+      const { position, duration } = controller.value;
+      if (this.closed || this.nextCancelled || duration <= 0) return;
+      // A looping video starts again at 0: that is its end too.
+      if (position + 1 < last && last >= duration - 1.5) reachedEnd = true;
+      last = position;
+      const short = duration <= NEXT_EPISODE_WINDOW_S;
+      const due = short
+        ? reachedEnd || position >= duration - 0.3
+        : position >= duration - NEXT_EPISODE_WINDOW_S || reachedEnd;
+      if (due && !this.nextCard) this.startCountdown();
+      // A seek back out of the last seconds takes the offer away until they come again.
+      else if (!due && this.nextCard) this.stopCountdown();
+    });
+  }
+
+  private startCountdown(): void {
+    const next = this.entry?.next;
+    if (!next) return;
+    this.nextCard = { title: next.title, remaining: NEXT_EPISODE_COUNTDOWN_S };
+    const tick = () => {
+      this.countdown = setTimeout(() => {
+        this.countdown = null;
+        const card = this.nextCard;
+        if (this.closed || !card) return;
+        // A paused video holds the countdown.
+        const remaining = this.controller?.value.isPlaying ? card.remaining - 1 : card.remaining;
+        if (remaining <= 0) return void this.playNext();
+        this.nextCard = { ...card, remaining };
+        this.notify();
+        tick();
+      }, 1000);
+    };
+    tick();
+    this.notify();
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    this.countdown = null;
+    this.nextCard = null;
+    this.notify();
+  }
+
+  /** "Play now" on the card, or the end of its countdown: the next episode opens at its start. */
+  async playNext(): Promise<void> {
+    const next = this.entry?.next;
+    if (!next || this.closed || this.opening) return;
+    this.opening = true;
+    this.deps.primePlayback?.();
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    this.countdown = null;
+    const { preferences, watchDuration, appCubit } = this.deps;
+    // The next player reads whose history it is from this preference.
+    await (
+      next.guid ? preferences.setString('videoGuid', next.guid) : preferences.remove('videoGuid')
+    ).catch((error: unknown) => console.warn('Could not store the next video', error));
+    if (this.closed) return;
+    watchDuration.changewatchduration('0');
+    appCubit.gotovideoplayerpage(next.model);
+  }
+
+  /** "Cancel" on the card: the episode stays, as it would without a next one. */
+  cancelNext(): void {
+    this.nextCancelled = true;
+    this.stopCountdown();
   }
 
   private async saveWatchDuration(controller: VideoPlayerController): Promise<void> {
@@ -256,6 +407,63 @@ export class PlayerSession {
 
   setSpeed(speed: number): void {
     void this.readyController()?.setPlaybackSpeed(speed);
+  }
+
+  setQuality(id: string): void {
+    void this.readyController()?.setQuality(id);
+  }
+
+  /** The language is kept for the next video, whichever track number it has there. */
+  setAudioLanguage(language: string): void {
+    const controller = this.readyController();
+    if (!controller) return;
+    void controller.setAudioLanguage(language);
+    this.remember(AUDIO_LANGUAGE_KEY, language);
+  }
+
+  setSubtitleLanguage(language: string | null): void {
+    const controller = this.readyController();
+    if (!controller) return;
+    void controller.setSubtitleLanguage(language);
+    this.remember(SUBTITLE_LANGUAGE_KEY, language ?? SUBTITLES_OFF);
+  }
+
+  private remember(key: string, value: string): void {
+    void this.deps.preferences.setString(key, value).catch((error: unknown) => {
+      console.warn('Could not keep the choice', error);
+    });
+  }
+
+  togglePictureInPicture(): void {
+    void this.readyController()?.togglePictureInPicture();
+  }
+
+  pickRemotePlayback(): void {
+    void this.readyController()?.pickRemotePlayback();
+  }
+
+  /** A double tap on a side: −10 or +10 s, adding up while the taps go on. */
+  skipBy(direction: 1 | -1): void {
+    if (!this.readyController()) return;
+    const seconds = SKIP_SECONDS * direction;
+    const running = this.skipped !== null && Math.sign(this.skipped) === direction;
+    this.skipped = running ? this.skipped! + seconds : seconds;
+    this.seekBy(seconds);
+    if (this.skipTimer !== null) clearTimeout(this.skipTimer);
+    this.skipTimer = setTimeout(() => {
+      this.skipTimer = null;
+      if (this.closed) return;
+      this.skipped = null;
+      this.notify();
+    }, SKIP_INDICATION_MS);
+    this.notify();
+  }
+
+  /** The first tap of a double tap toggled the controls; the double tap puts them back. */
+  restoreOverlay(visible: boolean): void {
+    if (this.closed || this.overlayVisible === visible) return;
+    this.overlayVisible = visible;
+    this.notify();
   }
 
   /** A tap on the video toggles the overlay; the overlay hides 12 s after the earliest pending tap. */

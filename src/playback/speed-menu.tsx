@@ -24,15 +24,23 @@ function swallowNextClick(): void {
   document.addEventListener('click', swallow, true);
 }
 
-/** The "Speed" button and its menu of speeds; the current one is checked. */
-export function SpeedMenu(props: {
-  controller: VideoPlayerController;
+export interface Choice {
+  key: string;
+  label: string;
+  checked: boolean;
+  /** The language the label is written in, where it differs from the interface's. */
+  lang?: string;
+}
+
+/** A button opening a menu of choices, the current one checked; keyboard and screen-reader operable. */
+export function ChoiceMenu(props: {
   label: string;
   tooltip: string;
-  onChoose(speed: number): void;
+  choices: ReadonlyArray<Choice>;
+  onChoose(key: string): void;
+  className?: string;
 }) {
-  const { controller, label, tooltip, onChoose } = props;
-  const value = useControllerValue(controller);
+  const { label, tooltip, choices, onChoose } = props;
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -80,7 +88,7 @@ export function SpeedMenu(props: {
   };
 
   return (
-    <div className="player-speed">
+    <div className={`player-speed ${props.className ?? ''}`}>
       <button
         ref={button}
         type="button"
@@ -102,30 +110,54 @@ export function SpeedMenu(props: {
           aria-label={tooltip}
           onKeyDown={onMenuKey}
         >
-          {SPEEDS.map((speed) => (
+          {choices.map((choice) => (
             <div
-              key={speed}
+              key={choice.key}
               role="menuitemradio"
-              aria-checked={value.playbackSpeed === speed}
+              aria-checked={choice.checked}
               tabIndex={-1}
+              lang={choice.lang}
               className="player-speed-item"
               onClick={() => {
-                onChoose(speed);
+                onChoose(choice.key);
                 close();
               }}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
                 event.preventDefault();
                 event.stopPropagation();
-                onChoose(speed);
+                onChoose(choice.key);
                 close();
               }}
             >
-              {speedLabel(speed)}
+              {choice.label}
             </div>
           ))}
         </div>
       )}
     </div>
+  );
+}
+
+/** The "Speed" button and its menu of speeds; the current one is checked. */
+export function SpeedMenu(props: {
+  controller: VideoPlayerController;
+  label: string;
+  tooltip: string;
+  onChoose(speed: number): void;
+}) {
+  const { controller, label, tooltip, onChoose } = props;
+  const value = useControllerValue(controller);
+  return (
+    <ChoiceMenu
+      label={label}
+      tooltip={tooltip}
+      choices={SPEEDS.map((speed) => ({
+        key: String(speed),
+        label: speedLabel(speed),
+        checked: value.playbackSpeed === speed,
+      }))}
+      onChoose={(key) => onChoose(Number(key))}
+    />
   );
 }

@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCubit } from '../app/app-cubit';
-import { VideoLandingPageState } from '../app/app-state';
+import { VideoLandingPageState, VideoPlayerState } from '../app/app-state';
 import { VideoPlayerModel } from '../app/navigation-payloads';
 import { PlatformContext } from '../app/platform-context';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
+import { ContentDoc } from '../content/documents';
 import { AppLocalizationsEn, AppLocalizationsHi, LocalizationContext } from '../core/localization';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
@@ -16,7 +17,14 @@ import { SCREEN_NAME, VideoPlayerScreen } from './video-player-screen';
 
 const URL = 'https://media.test/long-reel.mp4';
 
-function show(options: { hindi?: boolean; url?: string; refusesFirstPlay?: boolean } = {}) {
+function show(
+  options: {
+    hindi?: boolean;
+    url?: string;
+    refusesFirstPlay?: boolean;
+    document?: ContentDoc.VideoContentModel;
+  } = {},
+) {
   const platform = createMemoryPlatform();
   platform.videoPlayers.videos[URL] = {
     duration: 200,
@@ -40,6 +48,7 @@ function show(options: { hindi?: boolean; url?: string; refusesFirstPlay?: boole
   });
   const repository = {
     contents: async () => {
+      if (options.document) return options.document;
       throw new Error('offline');
     },
   } as unknown as AuthRepository;
@@ -205,5 +214,95 @@ describe('VideoPlayerScreen', () => {
     expect(platform.videoPlayers.last!.released).toBe(true);
     expect(platform.mediaSession.handlers).toBeNull();
     expect(platform.screen.fullscreen).toBe(false);
+  });
+});
+
+const HLS = 'https://media.test/long-reel/master.m3u8';
+const NEXT = 'https://media.test/episode-2.mp4';
+
+/** A series whose first episode is the video above, with an adaptive stream, and a second one. */
+function seriesDocument(): ContentDoc.VideoContentModel {
+  const episode = (guid: string, mp4: string, hls?: string) => ({
+    languages: [],
+    guid,
+    title: guid === 'episode-1' ? 'High Tide' : 'Low Tide',
+    type: 'EPISODE',
+    video: { videoAsset: { mp4, ...(hls ? { hls } : {}) } },
+  });
+  return ContentDoc.VideoContentModel.fromJson({
+    languages: [],
+    plugins: [
+      { guid: 'p0', contents: [] },
+      {
+        guid: 'p1',
+        contents: [
+          {
+            languages: [],
+            guid: 'film-monsoon-letter',
+            seasons: [{ contents: [episode('episode-1', URL, HLS), episode('episode-2', NEXT)] }],
+          },
+        ],
+      },
+    ],
+  });
+}
+
+describe('VideoPlayerScreen, adaptive stream and next episode', () => {
+  const tracks = [
+    { language: 'en', name: 'English' },
+    { language: 'hi', name: 'हिन्दी' },
+  ];
+
+  function showSeries(hindi = false) {
+    const shown = show({ document: seriesDocument(), hindi });
+    shown.platform.videoPlayers.videos[HLS] = {
+      duration: 200,
+      loadMs: 100,
+      heights: [240, 360, 720],
+      audio: tracks,
+      subtitles: tracks,
+      cues: { en: 'Rain on the hills', hi: 'पहाड़ों पर बारिश' },
+    };
+    return shown;
+  }
+
+  it('Quality lists Auto with the playing height and each rendition; subtitles show as chosen', async () => {
+    showSeries();
+    await advance(300);
+    fireEvent.click(screen.getByRole('button', { name: 'Quality' }));
+    const quality = screen.getByRole('menu', { name: 'Video quality' });
+    const entries = within(quality).getAllByRole('menuitemradio').map((e) => e.textContent);
+    expect(entries).toEqual(['Auto (720p)', '720p', '360p', '240p']);
+    fireEvent.click(within(quality).getByRole('menuitemradio', { name: '240p' }));
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Quality' }));
+    expect(
+      screen.getByRole('menuitemradio', { name: '240p' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Subtitles' }));
+    const subtitles = within(screen.getByRole('menu', { name: 'Subtitles' }));
+    expect(subtitles.getAllByRole('menuitemradio').map((e) => e.textContent)).toEqual([
+      'Off',
+      'English',
+      'हिन्दी',
+    ]);
+    fireEvent.click(subtitles.getByRole('menuitemradio', { name: 'हिन्दी' }));
+    await advance(0);
+    expect(screen.getByText('पहाड़ों पर बारिश').closest('[lang]')?.getAttribute('lang')).toBe('hi');
+  });
+
+  it('the next episode card counts down; Cancel keeps the episode, Play now opens the next', async () => {
+    const { platform, cubit } = showSeries(true);
+    await advance(300);
+    await act(() => platform.videoPlayers.last!.seekTo(186));
+    await advance(200);
+    const card = screen.getByRole('region', { name: 'अगला एपिसोड' });
+    expect(within(card).getByText('Low Tide')).toBeTruthy();
+    expect(within(card).getByText('10 सेकंड में शुरू होगा')).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'रद्द करें' }));
+    await advance(12_000);
+    expect(screen.queryByRole('region', { name: 'अगला एपिसोड' })).toBeNull();
+    expect(cubit.state).not.toBeInstanceOf(VideoPlayerState);
   });
 });

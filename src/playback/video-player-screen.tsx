@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import { VideoPlayerState } from '../app/app-state';
 import type { VideoPlayerModel } from '../app/navigation-payloads';
@@ -6,20 +6,26 @@ import { usePlatform } from '../app/platform-context';
 import { useSystemBack } from '../app/system-back';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
+import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
 import { useUiTexts, type UiTexts } from '../core/texts';
 import { Spinner } from '../ui/spinner';
 import { artworkFor } from './artwork-for';
 import { BufferingIndicator } from './buffering-indicator';
+import { NextEpisodeCard } from './next-episode-card';
+import { lookUpCatalogue } from './player-catalogue';
 import { BackIcon } from './player-icons';
 import { PlayerOverlay } from './player-overlay';
 import { PlayerSession } from './player-session';
+import { SubtitleLines } from './subtitle-lines';
 import { VideoView } from './video-view';
 import { WatchHistory } from './watch-history';
 import { usePlayerKeys } from './use-player-keys';
 import './video-player-screen.css';
 
 export const SCREEN_NAME = 'Viedo_Player_Page';
+/** Two taps on one side this close together are a double tap. */
+const DOUBLE_TAP_MS = 350;
 
 /** Plays one video full screen in landscape, resuming where a signed-in viewer left off. */
 export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel }) {
@@ -29,6 +35,7 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
   const authRepository = useLookup(AuthRepository);
   const watchDuration = useLookup(WatchDurationProvider);
   const texts = useUiTexts().player;
+  const interfaceLanguage = languageCodeOf(useAppLocalizations());
   const [session, setSession] = useState<PlayerSession | null>(null);
 
   useEffect(() => {
@@ -45,6 +52,9 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
       appCubit,
       screen: platform.screen,
       artwork: () => artworkFor(authRepository, model),
+      catalogue: (videoGuid) => lookUpCatalogue(authRepository, model, videoGuid),
+      interfaceLanguage,
+      primePlayback: () => platform.primePlayback(),
     });
     setSession(opened);
     opened.open();
@@ -53,7 +63,7 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
       // A turn of the screen re-creates the player; only leaving it ends full screen.
       if (!(appCubit.state instanceof VideoPlayerState)) void platform.screen.setFullscreen(false);
     };
-  }, [model, platform, authRepository, watchDuration, appCubit]);
+  }, [model, platform, authRepository, watchDuration, appCubit, interfaceLanguage]);
 
   if (!session) return <div className="player-screen" />;
   return <PlayerView session={session} texts={texts} />;
@@ -77,11 +87,28 @@ function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] })
   const ready = phase === 'ready' && controller !== null;
   const showBack = overlayVisible || !ready;
 
+  const lastTap = useRef<{ at: number; side: -1 | 0 | 1; overlay: boolean; skipping: boolean }>(
+    null,
+  );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (!ready) return;
     const target = event.target as Element;
-    if (target.closest('button, [role=menu], [role=slider], .player-speed')) return;
+    if (target.closest('button, [role=menu], [role=slider], .player-speed, .player-next')) return;
     if (target.closest('.player-time')) return session.togglePlay();
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = (event.clientX - box.left) / (box.width || 1);
+    const side = x < 1 / 3 ? -1 : x > 2 / 3 ? 1 : 0;
+    const now = event.timeStamp;
+    const previous = lastTap.current;
+    // A second tap on the same side soon after the first seeks; the first has already toggled
+    // the controls at once, so a single tap never waits, and the double tap puts them back.
+    if (side !== 0 && previous?.side === side && now - previous.at < DOUBLE_TAP_MS) {
+      if (!previous.skipping) session.restoreOverlay(previous.overlay);
+      session.skipBy(side);
+      lastTap.current = { at: now, side, overlay: previous.overlay, skipping: true };
+      return;
+    }
+    lastTap.current = { at: now, side, overlay: session.overlayVisible, skipping: false };
     session.tapVideo();
   };
 
@@ -94,8 +121,26 @@ function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] })
       {/* In the page from the start, so the first frame is decoded while the spinner shows. */}
       {controller && phase !== 'failed' && <VideoView controller={controller} />}
       {ready && <BufferingIndicator controller={controller} label={texts.buffering} />}
+      {ready && <SubtitleLines controller={controller} raised={overlayVisible} />}
       {ready && overlayVisible && (
         <PlayerOverlay session={session} controller={controller} texts={texts} />
+      )}
+      {ready && session.skipped !== null && (
+        <div
+          className="player-skip-indication"
+          data-side={session.skipped < 0 ? 'backward' : 'forward'}
+          role="status"
+        >
+          {texts.skipped(session.skipped)}
+        </div>
+      )}
+      {ready && session.nextCard && (
+        <NextEpisodeCard
+          card={session.nextCard}
+          texts={texts}
+          onPlayNow={() => void session.playNext()}
+          onCancel={() => session.cancelNext()}
+        />
       )}
       {phase === 'loading' && (
         <div className="player-centre">

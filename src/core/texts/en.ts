@@ -48,6 +48,9 @@ export const en = {
     language: 'Language',
     location: 'Location',
     security: 'Security',
+    mobileQuality: 'Video quality on mobile data',
+    dataSaver: 'Data saver',
+    best: 'Best',
   },
   player: {
     back: 'Back',
@@ -64,6 +67,24 @@ export const en = {
     loading: 'Loading video',
     buffering: 'Buffering',
     failed: "This video can't be played right now.",
+    quality: 'Quality',
+    qualityTooltip: 'Video quality',
+    auto: 'Auto',
+    audio: 'Audio',
+    audioTooltip: 'Audio language',
+    subtitles: 'Subtitles',
+    subtitlesTooltip: 'Subtitles',
+    subtitlesOff: 'Off',
+    pictureInPicture: 'Picture in picture',
+    leavePictureInPicture: 'Leave picture in picture',
+    remotePlayback: 'Play on another screen',
+    nextEpisode: 'Next episode',
+    /** The next-episode countdown. */
+    nextIn: (seconds: number) => `Starts in ${seconds} s`,
+    playNow: 'Play now',
+    cancel: 'Cancel',
+    /** The double-tap indication: "+10 s", "−20 s". */
+    skipped: (seconds: number) => `${seconds < 0 ? '−' : '+'}${Math.abs(seconds)} s`,
   },
 };
 

@@ -1,0 +1,17 @@
+import type { VideoPlayerController } from '../platform/video-player';
+import { useControllerValue } from './use-controller-value';
+
+/** The subtitle lines due now, over the picture and above the controls while they show. */
+export function SubtitleLines(props: { controller: VideoPlayerController; raised: boolean }) {
+  const { subtitleText, subtitleLanguage } = useControllerValue(props.controller);
+  if (!subtitleText || subtitleLanguage === null) return null;
+  return (
+    <div className="player-subtitles" data-raised={props.raised} lang={subtitleLanguage}>
+      {subtitleText.split('\n').map((line, i) => (
+        <span key={i} className="player-subtitle-line">
+          {line}
+        </span>
+      ))}
+    </div>
+  );
+}
