@@ -239,7 +239,11 @@ describe('Play and episode records', () => {
     const { appCubit, preferences, primePlayback } = setup();
     await preferences.setString('videoGuid', 'item-1');
     const before = appCubit.state;
-    openEpisode(fromHome, entry({ guid: 'ep-2', title: 'no video' }), { appCubit, preferences, primePlayback });
+    openEpisode(fromHome, entry({ guid: 'ep-2', title: 'no video' }), {
+      appCubit,
+      preferences,
+      primePlayback,
+    });
     await flush();
     expect(appCubit.state).toBe(before);
     expect(await preferences.getString('videoGuid')).toBe('item-1');

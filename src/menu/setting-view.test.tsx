@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Site } from '../config/site';
 import { countryChoices, countryNameFor, languageChoices } from './setting-choices';
@@ -109,6 +109,17 @@ describe('SettingView', () => {
     act(() => void fireEvent.change(chooser('Location'), { target: { value: 'India' } }));
     expect(portraitCalls()).toBeGreaterThan(before);
     expect(app.platform.screen.orientation).toBe('portrait');
+  });
+
+  it('keeps the video quality on mobile data on the device, data saver until chosen', async () => {
+    const app = await openSettings();
+    const quality = chooser('Video quality on mobile data');
+    expect(optionTexts(quality)).toEqual(['Data saver', 'Best']);
+    expect(quality.value).toBe('dataSaver');
+    act(() => void fireEvent.change(quality, { target: { value: 'best' } }));
+    await waitFor(() =>
+      expect(app.platform.preferences.values.get('videoQualityOnMobileData')).toBe('best'),
+    );
   });
 
   it('the security row does nothing', async () => {

@@ -1,6 +1,12 @@
-import { useEffect, useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { usePageStack } from '../app/page-stack';
 import { usePlatform } from '../app/platform-context';
+import {
+  DEFAULT_MOBILE_QUALITY,
+  MOBILE_QUALITY_KEY,
+  mobileQualityOf,
+  type MobileQuality,
+} from '../app/player-settings';
 import { CountryChangeProvider, LanguageChangeProvider } from '../app/shared-notifiers';
 import { Site } from '../config/site';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
@@ -29,6 +35,27 @@ export function SettingView() {
   const countryNames = useMemo(() => countryChoices(site), [site]);
   const languageId = useId();
   const locationId = useId();
+  const mobileQualityId = useId();
+  const [mobileQuality, setMobileQuality] = useState<MobileQuality>(DEFAULT_MOBILE_QUALITY);
+
+  // Kept on the device: the player reads it when it opens on mobile data.
+  useEffect(() => {
+    let live = true;
+    platform.preferences
+      .getString(MOBILE_QUALITY_KEY)
+      .then((stored) => live && setMobileQuality(mobileQualityOf(stored)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  const chooseMobileQuality = (value: MobileQuality) => {
+    setMobileQuality(value);
+    void platform.preferences.setString(MOBILE_QUALITY_KEY, value).catch((error: unknown) => {
+      console.warn('Could not keep the video quality choice', error);
+    });
+  };
 
   useEffect(() => {
     void platform.screen.lockOrientation('portrait');
@@ -86,6 +113,18 @@ export function SettingView() {
                 {name}
               </option>
             ))}
+          </select>
+        </div>
+        <div className="settings-row" style={{ marginTop: h(1) }}>
+          <label htmlFor={mobileQualityId}>{texts.mobileQuality}</label>
+          <select
+            id={mobileQualityId}
+            className="settings-chooser"
+            value={mobileQuality}
+            onChange={(e) => chooseMobileQuality(mobileQualityOf(e.currentTarget.value))}
+          >
+            <option value="dataSaver">{texts.dataSaver}</option>
+            <option value="best">{texts.best}</option>
           </select>
         </div>
         <div className="settings-row" style={{ marginTop: 10 }}>

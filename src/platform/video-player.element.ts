@@ -382,7 +382,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
     }
     let best = -1;
     hls.levels.forEach((level, index) => {
-      if (level.height <= cap && (best < 0 || level.height > hls.levels[best]!.height)) best = index;
+      if (level.height <= cap && (best < 0 || level.height > hls.levels[best]!.height))
+        best = index;
     });
     // With no rung small enough, the smallest is the cap.
     if (best < 0) {
@@ -401,7 +402,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
     } else if (this.video.audioTracks) {
       const tracks = this.video.audioTracks;
       const wanted = Array.from(tracks).some((t) => t.language === language);
-      if (wanted) for (const track of Array.from(tracks)) track.enabled = track.language === language;
+      if (wanted)
+        for (const track of Array.from(tracks)) track.enabled = track.language === language;
     }
     this.refresh();
   }
@@ -434,7 +436,11 @@ export class ElementVideoPlayer implements VideoPlayerController {
     for (const track of tracks) {
       const wanted = this.subtitle !== null && track.language === this.subtitle && !chosen;
       if (wanted) chosen = track;
-      const mode: TextTrackMode = wanted ? (this.nativeFullscreen ? 'showing' : 'hidden') : 'disabled';
+      const mode: TextTrackMode = wanted
+        ? this.nativeFullscreen
+          ? 'showing'
+          : 'hidden'
+        : 'disabled';
       if (track.mode !== mode) track.mode = mode;
       track.oncuechange = wanted ? this.onEvent : null;
     }
@@ -567,7 +573,9 @@ export class ElementVideoPlayer implements VideoPlayerController {
 
   private subtitleState(): { language: string | null; text: string } {
     if (this.subtitle === null) return { language: null, text: '' };
-    const track = this.textTracks().find((t) => t.language === this.subtitle && t.mode !== 'disabled');
+    const track = this.textTracks().find(
+      (t) => t.language === this.subtitle && t.mode !== 'disabled',
+    );
     if (!track) return { language: this.subtitleTracks.length ? this.subtitle : null, text: '' };
     const cues = Array.from(track.activeCues ?? []) as Array<TextTrackCue & { text?: string }>;
     const text = cues

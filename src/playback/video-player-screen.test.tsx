@@ -271,14 +271,16 @@ describe('VideoPlayerScreen, adaptive stream and next episode', () => {
     await advance(300);
     fireEvent.click(screen.getByRole('button', { name: 'Quality' }));
     const quality = screen.getByRole('menu', { name: 'Video quality' });
-    const entries = within(quality).getAllByRole('menuitemradio').map((e) => e.textContent);
+    const entries = within(quality)
+      .getAllByRole('menuitemradio')
+      .map((e) => e.textContent);
     expect(entries).toEqual(['Auto (720p)', '720p', '360p', '240p']);
     fireEvent.click(within(quality).getByRole('menuitemradio', { name: '240p' }));
     await advance(0);
     fireEvent.click(screen.getByRole('button', { name: 'Quality' }));
-    expect(
-      screen.getByRole('menuitemradio', { name: '240p' }).getAttribute('aria-checked'),
-    ).toBe('true');
+    expect(screen.getByRole('menuitemradio', { name: '240p' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     fireEvent.click(screen.getByRole('button', { name: 'Subtitles' }));
     const subtitles = within(screen.getByRole('menu', { name: 'Subtitles' }));
