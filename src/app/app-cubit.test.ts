@@ -6,6 +6,7 @@ import {
   ConfirmSignupAuthenticatedState,
   Login,
   LoginConfirmState,
+  SearchPageState,
   SeriesPageState,
   SidebarState,
   SignupState,
@@ -148,5 +149,31 @@ describe('AppCubit', () => {
     await cubit.signOut();
     await flush();
     expect(revokeSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppCubit search', () => {
+  it('opens search over the page on screen and goes back to a new state of that page', () => {
+    const { cubit } = setup();
+    cubit.series('hi');
+    const series = cubit.state;
+    cubit.search();
+    expect(cubit.state).toBeInstanceOf(SearchPageState);
+    expect((cubit.state as SearchPageState).from).toBe(series);
+    cubit.closesearch();
+    expect(cubit.state).toBeInstanceOf(SeriesPageState);
+    expect(cubit.state).not.toBe(series);
+    expect((cubit.state as SeriesPageState).language).toBe('hi');
+  });
+
+  it('comes back to search from a page it opened, still over the page it was opened from', () => {
+    const { cubit } = setup();
+    cubit.back('');
+    cubit.search();
+    cubit.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'search'));
+    cubit.reopensearch();
+    expect(cubit.state).toBeInstanceOf(SearchPageState);
+    cubit.closesearch();
+    expect(cubit.state).toBeInstanceOf(BackButtonState);
   });
 });

@@ -8,6 +8,7 @@ import {
   ConfirmSignupAuthenticatedState,
   Login,
   LoginConfirmState,
+  SearchPageState,
   SeriesPageState,
   SidebarState,
   SignupState,
@@ -24,6 +25,11 @@ export interface SignOutService {
   revokeSession?(accessToken: string): Promise<void>;
 }
 
+/** A new state object with the same fields: states have no equality, so this is a change. */
+function copyOf(state: AppState): AppState {
+  return Object.assign(Object.create(Object.getPrototypeOf(state) as object) as AppState, state);
+}
+
 export interface AppCubitDeps {
   authRepository: SignOutService;
   secureStore: SecureStore;
@@ -37,6 +43,7 @@ function logCleanupFailure(error: unknown): void {
 /** Decides which single page is on screen. */
 export class AppCubit extends Cubit<AppState> {
   readonly authRepository: SignOutService;
+  private lastSearch: SearchPageState | null = null;
 
   constructor(private readonly deps: AppCubitDeps) {
     super(new UnAuthenticatedState());
@@ -65,6 +72,25 @@ export class AppCubit extends Cubit<AppState> {
 
   sidebar(pageSlug: string, language: string): void {
     this.emit(new SidebarState(pageSlug, language));
+  }
+
+  /** Opens search over the page on screen; a page opened from search finds its way back. */
+  search(): void {
+    const from = this.state instanceof SearchPageState ? this.state.from : this.state;
+    this.lastSearch = new SearchPageState(from);
+    this.emit(this.lastSearch);
+  }
+
+  /** Back from search: the page it was opened from, as a new state of the same kind. */
+  closesearch(): void {
+    const from = this.state instanceof SearchPageState ? this.state.from : this.lastSearch?.from;
+    this.emit(from ? copyOf(from) : new BackButtonState(''));
+  }
+
+  /** Back to search from a page it opened, still over the page search was opened from. */
+  reopensearch(): void {
+    this.lastSearch = new SearchPageState(this.lastSearch?.from ?? new BackButtonState(''));
+    this.emit(this.lastSearch);
   }
 
   gotovideoplayerpage(videoPlayerModel: VideoPlayerModel): void {

@@ -41,3 +41,10 @@ export class SidebarState extends AppState {
     super();
   }
 }
+
+/** The search page, over the page it was opened from, which back returns to. */
+export class SearchPageState extends AppState {
+  constructor(readonly from: AppState) {
+    super();
+  }
+}

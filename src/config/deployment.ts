@@ -13,6 +13,11 @@ export interface DeploymentSettings {
    * on unless VITE_SERVER_LOGOUT is "0".
    */
   serverLogout: boolean;
+  /**
+   * Whether the content backend answers `<contentBaseUrl>/search` (the reference backend does);
+   * on unless VITE_SEARCH is "0", which keeps the search icon inert and dimmed.
+   */
+  search: boolean;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -34,6 +39,7 @@ export function readDeploymentSettings(): DeploymentSettings {
     graphqlUrl: absolute(env.VITE_GRAPHQL_URL || '/graphql'),
     analyticsCollectorUrl: env.VITE_ANALYTICS_URL ? absolute(env.VITE_ANALYTICS_URL) : '',
     serverLogout: env.VITE_SERVER_LOGOUT !== '0',
+    search: env.VITE_SEARCH !== '0',
   };
 }
 
