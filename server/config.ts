@@ -74,6 +74,11 @@ export interface CollectorLimits {
   batchesPerMinute: number;
   /** Stored events beyond this many bytes push out the oldest. */
   budgetBytes: number;
+  /**
+   * What one address's events may hold of the budget (a thirty-second of it by default); beyond
+   * that its own oldest go, not anyone else's.
+   */
+  addressShareBytes?: number;
   retentionDays: number;
 }
 

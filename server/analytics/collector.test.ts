@@ -192,3 +192,43 @@ describe('event retention', () => {
     }
   });
 });
+
+describe('the budget shared between addresses', () => {
+  it('lets one address fill only its share, pushing out its own events and nobody else’s', async () => {
+    const shared = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      collector: {
+        batchesPerMinute: 1000,
+        budgetBytes: 256 * 1024,
+        addressShareBytes: 8 * 1024,
+        retentionDays: 30,
+      },
+    });
+    try {
+      const batch = (name: string) => ({
+        events: Array.from({ length: 20 }, (_, i) => ({
+          name,
+          params: { filler: 'x'.repeat(60), i },
+          at: 1,
+        })),
+      });
+      expect(
+        (await post(batch('quiet'), undefined, { 'x-forwarded-for': '192.0.2.1' }, shared.url))
+          .status,
+      ).toBe(204);
+      for (let i = 0; i < 60; i++)
+        await post(batch(`loud`), undefined, { 'x-forwarded-for': '192.0.2.2' }, shared.url);
+      const rows = sqliteOf(shared.server)
+        .prepare(
+          'SELECT name, sum(bytes) AS bytes, count(*) AS n FROM analytics_events GROUP BY name',
+        )
+        .all() as Array<{ name: string; bytes: number; n: number }>;
+      const byName = Object.fromEntries(rows.map((r) => [r.name, r]));
+      expect(byName.quiet?.n).toBe(20);
+      expect(byName.loud!.bytes).toBeLessThanOrEqual(8 * 1024);
+      expect(byName.loud!.n).toBeGreaterThan(0);
+    } finally {
+      await shared.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../accounts/limits';
 import type { CollectorLimits, ServerConfig } from '../config';
@@ -128,6 +129,11 @@ export function registerCollector(
     async (request, reply) => {
       const batch = readBatch(request.body);
       if (typeof batch === 'string') return reply.code(400).send({ error: batch });
+      const source = {
+        // Hashed: the table never holds client addresses.
+        key: createHash('sha256').update(addressKey(request.ip)).digest('base64url').slice(0, 22),
+        shareBytes: limits.addressShareBytes ?? Math.floor(limits.budgetBytes / 32),
+      };
       await events.add(
         batch.map((event) => {
           const params = JSON.stringify(event.params);
@@ -137,6 +143,7 @@ export function registerCollector(
         }),
         limits.budgetBytes,
         Date.now(),
+        source,
       );
       return reply.code(204).send();
     },

@@ -68,3 +68,49 @@ describe.each(databaseKinds)('analytics store on %s', (kind) => {
     expect(await store.storedBytes()).toBe(10);
   });
 });
+
+describe.each(databaseKinds)('analytics shares on %s', (kind) => {
+  let opened: TestDatabase;
+  let store: AnalyticsStore;
+  beforeAll(async () => {
+    opened = await openTestDatabase(kind);
+    store = new SqlAnalyticsStore(opened.database);
+  });
+  afterAll(() => opened.close());
+
+  const names = async (prefix: string) =>
+    (await store.list()).map((e) => e.name).filter((name) => name.startsWith(prefix));
+
+  it('makes a source past its share drop its own oldest events, not anyone else’s', async () => {
+    const share = (key: string) => ({ key, shareBytes: 1_000 });
+    await store.add([event('quiet-1'), event('quiet-2')], 10_000, 1, share('quiet'));
+    for (let i = 0; i < 50; i++)
+      await store.add([event(`loud-${i}`), event(`loud-${i}b`)], 10_000, 2, share('loud'));
+    expect(await names('quiet')).toEqual(['quiet-1', 'quiet-2']);
+    const loud = await names('loud');
+    expect(loud).toHaveLength(10);
+    expect(loud.at(-1)).toBe('loud-49b');
+    const sources = await opened.database.all<{ source: string; bytes: number }>(
+      'SELECT source, bytes FROM analytics_sources ORDER BY source',
+    );
+    expect(sources).toEqual([
+      { source: 'loud', bytes: 1_000 },
+      { source: 'quiet', bytes: 200 },
+    ]);
+    expect(await store.storedBytes()).toBe(1_200);
+  });
+
+  it('keeps the per-source counts right when the whole budget pushes events out', async () => {
+    for (let i = 0; i < 30; i++)
+      await store.add([event(`many-${i}`)], 2_000, 3, { key: `s${i}`, shareBytes: 1_000 });
+    const counted = await opened.database.one<{ bytes: number }>(
+      'SELECT coalesce(sum(bytes), 0) AS bytes FROM analytics_sources',
+    );
+    const stored = await opened.database.one<{ bytes: number }>(
+      'SELECT coalesce(sum(bytes), 0) AS bytes FROM analytics_events',
+    );
+    expect(stored?.bytes).toBeLessThanOrEqual(2_000);
+    expect(counted?.bytes).toBe(stored?.bytes);
+    expect(await store.storedBytes()).toBe(stored?.bytes);
+  });
+});

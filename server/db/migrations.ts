@@ -237,4 +237,28 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'analytics shares per source',
+    sqlite: `
+      ALTER TABLE analytics_events ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      CREATE INDEX analytics_events_source ON analytics_events (source, id);
+      CREATE TABLE analytics_sources (
+        source TEXT PRIMARY KEY,
+        bytes INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO analytics_sources (source, bytes)
+        SELECT source, sum(bytes) FROM analytics_events GROUP BY source;
+    `,
+    postgres: `
+      ALTER TABLE analytics_events ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      CREATE INDEX analytics_events_source ON analytics_events (source, id);
+      CREATE TABLE analytics_sources (
+        source TEXT PRIMARY KEY,
+        bytes BIGINT NOT NULL
+      );
+      INSERT INTO analytics_sources (source, bytes)
+        SELECT source, sum(bytes) FROM analytics_events GROUP BY source;
+    `,
+  },
 ];
