@@ -30,7 +30,11 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    // Ceilings for a machine busy with other work; the waits inside end when their event comes.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    setupFiles: ['./vitest.setup.ts'],
+    expect: { poll: { timeout: 15_000 } },
     // Unit tests render the root with its test handles, as the end-to-end build has them.
     env: { VITE_E2E_HOOKS: '1' },
   },

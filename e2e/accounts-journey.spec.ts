@@ -103,7 +103,7 @@ for (const [languageName, code, t] of LANGUAGES) {
     await expect(menu.getByRole('button', { name: t.signIn })).toHaveCount(0);
     await menu.getByRole('button', { name: t.logOut }).click();
     await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
-    await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
     // The server was told as well: the token taken before log-out reads no history any more.
     const logout = graphql.find((r) => r.postData()?.includes('userLogout'));
     expect(logout?.headers()['authorization']).toBe(firstToken);

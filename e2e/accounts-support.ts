@@ -5,7 +5,7 @@ import { expect, type Page, type Request } from '@playwright/test';
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 }
 
 export async function showPage(page: Page, operation: 'showlogin' | 'signup'): Promise<void> {

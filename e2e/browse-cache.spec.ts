@@ -23,7 +23,7 @@ test('home, series and a landing page opened again make no new request', async (
   const start = (await received(request)).length;
   await page.goto('/?e2e-hooks');
   const trending = page.getByRole('heading', { name: 'Trending Now' });
-  await expect(trending).toBeVisible({ timeout: 6000 });
+  await expect(trending).toBeVisible();
   await tap(page, 'HomePage', 'Series');
   await expect(page.getByRole('heading', { name: 'Popular Series' })).toBeVisible();
   await tap(page, 'SeriesPage', 'Harbour Lights');

@@ -17,7 +17,7 @@ for (const [name, answer] of answers) {
     await page.route(/\/api\/page\?/, (route) => route.fulfill(fulfil));
     await page.goto('/?e2e-hooks');
     const home = page.locator('[data-page="HomePage"]');
-    await expect(home.getByText('Content Not Found')).toBeVisible({ timeout: 6000 });
+    await expect(home.getByText('Content Not Found')).toBeVisible();
     await expect(home.getByRole('button', { name: 'Series' })).toBeVisible();
     await home.getByRole('button', { name: 'Series' }).tap();
     await expect(
@@ -64,7 +64,7 @@ test('missing artwork leaves neutral tiles, and an item without a guid stays put
   await page.goto('/?e2e-hooks');
   const home = page.locator('[data-page="HomePage"]');
   const rail = home.getByRole('region', { name: 'Trending Now' });
-  await expect(rail.getByRole('button')).not.toHaveCount(0, { timeout: 6000 });
+  await expect(rail.getByRole('button')).not.toHaveCount(0);
 
   // Failed and absent images leave the box, at its size, without a broken-image sign.
   await expect(rail.locator('img')).toHaveCount(0);

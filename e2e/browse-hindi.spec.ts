@@ -15,7 +15,7 @@ async function pageRequests(request: APIRequestContext): Promise<Received[]> {
 
 async function openHomeInHindi(page: Page) {
   await page.goto('/?e2e-hooks');
-  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
   const home = page.locator('[data-page="HomePage"]');
   await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();

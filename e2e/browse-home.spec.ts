@@ -28,7 +28,7 @@ test('home shows the banner and rails from the server and opens an item', async 
   await page.goto('/?e2e-hooks');
   await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
   const home = page.locator('[data-page="HomePage"]');
-  await expect(home).toBeVisible({ timeout: 5000 });
+  await expect(home).toBeVisible();
 
   // Header: the current tab sits in its box and the logo has loaded.
   await expect(home.getByRole('button', { name: 'Home' }).first()).toHaveAttribute(
@@ -106,9 +106,7 @@ test('home shows the banner and rails from the server and opens an item', async 
 test('the banner works by keyboard and its play button opens the slide', async ({ page }) => {
   await page.goto('/?e2e-hooks');
   const banner = page.getByRole('region', { name: 'Featured' });
-  await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible({
-    timeout: 6000,
-  });
+  await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible();
   await banner.getByRole('button', { name: 'Slide 3 of 5' }).focus();
   await page.keyboard.press('Enter');
   await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
@@ -148,16 +146,13 @@ for (const [name, swipe] of swipes) {
   test(`the banner follows a ${name} swipe without opening the slide`, async ({ page }) => {
     await page.goto('/?e2e-hooks');
     const banner = page.getByRole('region', { name: 'Featured' });
-    await expect(banner.getByRole('button', { name: 'Slide 1 of 5' })).toBeVisible({
-      timeout: 6000,
-    });
+    await expect(banner.getByRole('button', { name: 'Slide 1 of 5' })).toBeVisible();
     // Focus inside the banner pauses its own advance, so only the swipe moves it.
     await banner.getByRole('button', { name: 'Slide 1 of 5' }).focus();
     const box = (await banner.boundingBox())!;
     await swipe(page, box.y + box.height / 2);
     await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
       'Slide 2 of 5',
-      { timeout: 1500 },
     );
     await page.waitForTimeout(300);
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
@@ -169,7 +164,7 @@ test('inactive controls look and say so; the landing page sits on unlettered art
 }) => {
   await page.goto('/?e2e-hooks');
   const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   const bar = home.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-disabled');

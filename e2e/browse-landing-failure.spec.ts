@@ -10,7 +10,7 @@ async function openHome(page: Page) {
   await page.route(/\/api\/page\?.*cid=/, (route) => route.fulfill(notFound));
   await page.goto('/?e2e-hooks');
   const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   return home;
 }
 

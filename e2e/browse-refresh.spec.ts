@@ -12,7 +12,7 @@ async function pageRequests(request: APIRequestContext): Promise<Array<Record<st
 
 async function openHomeInHindiForIndia(page: Page): Promise<Locator> {
   await page.goto('/?e2e-hooks');
-  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await page.evaluate(() => {
     window.__varnel!.countries.changeCountry('India');
     window.__varnel!.languages.changeLocale('hi');

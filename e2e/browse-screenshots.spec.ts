@@ -24,7 +24,7 @@ for (const language of ['en', 'hi'] as const) {
   test(`browsing pages in ${language}`, async ({ page }) => {
     mkdirSync(DIR, { recursive: true });
     await page.goto('/?e2e-hooks');
-    await expect(page.locator('[data-page="HomePage"] .banner')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('[data-page="HomePage"] .banner')).toBeVisible();
     if (language === 'hi') await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
     const home = page.locator('[data-page="HomePage"]');
     await expect(home.locator('.artwork-row').first()).toBeVisible();
@@ -56,7 +56,7 @@ test('a landing page whose item cannot be loaded', async ({ page }) => {
   await page.route(/\/api\/page\?.*cid=/, (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto('/?e2e-hooks');
   const home = page.locator('[data-page="HomePage"]');
-  await expect(home.locator('.artwork-row').first()).toBeVisible({ timeout: 6000 });
+  await expect(home.locator('.artwork-row').first()).toBeVisible();
   await home.locator('.artwork-row-tile').first().tap();
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await expect(landing.getByText('Content Not Found')).toBeVisible();

@@ -20,7 +20,7 @@ function appState(page: Page): Promise<Record<string, unknown>> {
 test('Play on a series opened from the series page starts its first episode', async ({ page }) => {
   await page.goto('/?e2e-hooks');
   const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible({ timeout: 6000 });
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await home.getByRole('button', { name: 'Series' }).tap();
 
   const series = page.locator('[data-page="SeriesPage"]');
@@ -85,7 +85,7 @@ test('an episode tap plays that episode; back from the landing page returns to t
   page,
 }) => {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await page.evaluate(() => window.__varnel!.appCubit.series('en'));
   const series = page.locator('[data-page="SeriesPage"]');
   // The "Home" label hands back the language text the series page was opened with.

@@ -20,7 +20,7 @@ test('log-out ends on the splash page, then home, and the menu then offers SignU
 
   await menu.getByRole('button', { name: 'LogOut' }).tap();
   await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstName'))).toBeNull();
 
   const after = await openMenuFrom(page, 'HomePage');

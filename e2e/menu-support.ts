@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 }
 
 /** A viewer signed in on an earlier visit: the app keeps the first name in its preferences. */

@@ -5,7 +5,7 @@ import { openHome, player, playMonsoonLetter } from './player-support';
 
 async function expectLandingOfMonsoonLetter(page: Page) {
   const landing = page.locator('[data-page="VideoLandingPage"]');
-  await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 10_000 });
+  await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
   expect(
     await page.evaluate(() => {
       const state = window.__varnel!.appCubit.state as unknown as {
@@ -27,9 +27,7 @@ test('the back arrow returns to the landing page of the same item', async ({ pag
 test('the browser back button does what the back arrow does', async ({ page }) => {
   await openHome(page);
   await playMonsoonLetter(page);
-  await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible();
   await page.goBack();
   await expectLandingOfMonsoonLetter(page);
   // And the landing page's own way back still leads home.

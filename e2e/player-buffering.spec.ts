@@ -38,7 +38,7 @@ test('a stall shows the buffering ring until playback carries on', async ({ page
   const box = (await seek.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
   const ring = screen.getByRole('progressbar', { name: 'Buffering' });
-  await expect(ring).toBeVisible({ timeout: 10_000 });
+  await expect(ring).toBeVisible();
   if (process.env.SCREENS_DIR) {
     await page.screenshot({ path: `${process.env.SCREENS_DIR}/player-buffering.png` });
   }

@@ -83,7 +83,7 @@ test('a tap on the picture hides the controls and another shows them', async ({ 
   await playMonsoonLetter(page);
   const screen = player(page);
   const play = screen.getByRole('button', { name: 'Pause' });
-  await expect(play).toBeVisible({ timeout: 10_000 });
+  await expect(play).toBeVisible();
   await page.touchscreen.tap(195, 250);
   await expect(play).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Back' })).toBeHidden();
@@ -95,7 +95,7 @@ test('the keyboard drives the player', async ({ page }) => {
   await openHome(page);
   await playMonsoonLetter(page);
   const screen = player(page);
-  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const at = async () => (await videoState(page))!.currentTime;
   await page.keyboard.press('l');

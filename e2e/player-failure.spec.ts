@@ -11,9 +11,7 @@ test('a video that cannot be loaded shows the message and the back arrow', async
   await openHome(page);
   await playMonsoonLetter(page);
   const screen = player(page);
-  await expect(screen.getByRole('alert')).toHaveText("This video can't be played right now.", {
-    timeout: 10_000,
-  });
+  await expect(screen.getByRole('alert')).toHaveText("This video can't be played right now.");
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
   const accessibility = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])

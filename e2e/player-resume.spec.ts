@@ -35,7 +35,6 @@ test('a signed-in viewer resumes at the stored position and reports later ones',
   await expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute(
     'aria-valuetext',
     /^02:0[5-9]$/,
-    { timeout: 10_000 },
   );
   await expect(screen.locator('.player-time-length')).toHaveText('03:20');
   const resumed = (await videoState(page))!;
@@ -71,14 +70,15 @@ test('turning the phone re-creates the player once; the new one reads again and 
   await expect.poll(() => reads).toBe(1);
   await page.setViewportSize({ width: 844, height: 390 });
   await expect.poll(() => reads).toBe(2);
-  await expect(page.locator('.player-video video')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('.player-video video')).toHaveCount(1);
   await expect(player(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute(
     'aria-valuetext',
     /^01:0[0-4]$/,
-    { timeout: 10_000 },
   );
   // Turning within landscape (a resize) keeps the player.
+  const video = page.locator('.player-video video');
   await page.setViewportSize({ width: 800, height: 380 });
-  await page.waitForTimeout(500);
+  await expect.poll(() => video.evaluate((v) => v.getBoundingClientRect().height)).toBe(380);
+  await expect(video).toHaveCount(1);
   expect(reads).toBe(2);
 });

@@ -52,6 +52,6 @@ test('loading and failed', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('[data-page="VideoLandingPage"]').getByRole('button', { name: 'Play' }).tap();
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(screen.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByRole('alert')).toBeVisible();
   await shoot(page, 'player-failed');
 });

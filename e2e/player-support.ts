@@ -76,7 +76,7 @@ export async function readHistory(
 
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 }
 
 /** Signs in through the app's sign-in page, which stores the identity as the app always does. */
@@ -86,7 +86,7 @@ export async function signIn(page: Page, viewer: Viewer): Promise<void> {
   await form.getByLabel('Email').fill(viewer.email);
   await form.getByLabel('Password', { exact: true }).fill(viewer.password);
   await form.getByRole('button', { name: 'SignIn' }).tap();
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 }
 
 /** From home: the banner's first film (a 200-second video), its landing page, then Play. */

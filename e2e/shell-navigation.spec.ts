@@ -5,7 +5,12 @@ async function run(page: Page, script: string): Promise<void> {
   await page.evaluate(script);
 }
 
-async function markCurrentPage(page: Page): Promise<void> {
+/**
+ * Marks the root of the page on screen once `drawn` shows (the page's own content): until its
+ * code has arrived, the page area holds a spinner that the page then replaces.
+ */
+async function markCurrentPage(page: Page, drawn: string): Promise<void> {
+  await expect(page.locator(`.page > * ${drawn}`)).toBeVisible();
   await page.evaluate(() => {
     const el = document.querySelector('.page > *') as (Element & { __marked?: boolean }) | null;
     if (el) el.__marked = true;
@@ -32,7 +37,7 @@ test('splash shows the logo, then the home page two seconds later', async ({ pag
 
 test('every navigation operation shows its page', async ({ page }) => {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   const cases: Array<[string, string]> = [
     ['showlogin()', 'Signin'],
     ['signup()', 'Signup'],
@@ -49,18 +54,16 @@ test('every navigation operation shows its page', async ({ page }) => {
   }
   await run(page, 'window.__varnel.appCubit.signOut()');
   await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 4000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 });
 
 test('a locale change re-creates the page on screen and keeps the navigation state', async ({
   page,
 }) => {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await run(page, 'window.__varnel.appCubit.sidebar("shows", "en")');
-  await expect(page.locator('[data-page="Sidebar"]')).toBeVisible();
-
-  await markCurrentPage(page);
+  await markCurrentPage(page, '.sidebar-entries');
   await run(page, 'window.__varnel.countries.changeCountry("India")');
   expect(await currentPageIsMarked(page)).toBe(true);
 
@@ -74,7 +77,7 @@ test('the settings page over the side menu survives a country change, not a loca
   page,
 }) => {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await run(page, 'window.__varnel.appCubit.sidebar("home", "en")');
   await run(page, 'window.__varnel.pushSettings()');
   const settings = page.locator('.page-pushed[data-page="SettingView"]');
@@ -99,11 +102,14 @@ test('turning the device re-creates the page; a resize within one orientation do
   page,
 }) => {
   await page.goto('/?e2e-hooks');
-  await expect(page.locator('[data-page="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await run(page, 'window.__varnel.appCubit.sidebar("home", "en")');
-  await markCurrentPage(page);
+  await markCurrentPage(page, '.sidebar-entries');
+  const entries = page.locator('.sidebar-entries');
+  await expect(entries).toHaveCSS('gap', '8.44px');
   await page.setViewportSize({ width: 390, height: 760 });
-  await page.waitForTimeout(100);
+  // The menu has taken the new height (its spacing is 1 % of it), and kept its page.
+  await expect(entries).toHaveCSS('gap', '7.6px');
   expect(await currentPageIsMarked(page)).toBe(true);
   await page.setViewportSize({ width: 844, height: 390 });
   await expect.poll(() => currentPageIsMarked(page)).toBe(false);

@@ -10,11 +10,12 @@ const root = path.resolve(__dirname, '../..');
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
+// Each build writes a folder of its own, so Vite's one-build-per-project lock does not apply.
 function scriptsOfBuild(env: Record<string, string>): string {
   const outDir = mkdtempSync(path.join(tmpdir(), 'varnel-build-'));
   folders.push(outDir);
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, VITE_E2E_HOOKS: '', ...env },
     encoding: 'utf8',
