@@ -73,6 +73,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-check',
       'node_modules',
       'android',
       'ios',
