@@ -25,12 +25,14 @@ import { registerClient } from './web/client';
 import { registerDevRequestLog } from './dev-requests';
 import { mergeOriginIntoVary } from './web/vary';
 import { registerHealth } from './web/health';
+import { trackWorkInFlight } from './web/work-in-flight';
 
 export interface VarnelServer {
   app: FastifyInstance;
   database: SqlDatabase;
   /**
-   * Stops taking requests and lets those in flight finish (for at most the configured grace),
+   * Stops taking requests and lets those in flight finish (for at most the configured grace, then
+   * their connections are cut and their handlers get one more grace), stops the maintenance timer,
    * then gives the database and the hash threads back.
    */
   close(): Promise<void>;
@@ -138,6 +140,8 @@ async function assemble(
     },
   });
 
+  const work = trackWorkInFlight(app);
+
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
@@ -232,6 +236,8 @@ async function assemble(
       await app.close();
     } finally {
       clearTimeout(cut);
+      // A cut connection leaves its handler running: it gets one more grace to finish its writes.
+      await work.settled(config.shutdownGraceMs);
       await maintaining;
       await hasher.close();
       await database.close();

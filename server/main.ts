@@ -19,7 +19,7 @@ export async function start(options: { reset?: boolean } = {}): Promise<void> {
   const stop = (signal: string) => {
     console.log(`${signal}: finishing the requests in flight, then stopping`);
     // The server cuts connections after the grace; this is the last resort if closing hangs.
-    setTimeout(() => process.exit(1), config.shutdownGraceMs + 5000).unref();
+    setTimeout(() => process.exit(1), 2 * config.shutdownGraceMs + 5000).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,6 +43,8 @@ describe('health endpoints', () => {
 
   it('answers not ready once the database is gone', async () => {
     const server = await buildServer(config());
+    // The warning this provokes on purpose would read like a fault in the test output.
+    server.app.log.level = 'silent';
     try {
       await server.database.close();
       const ready = await server.app.inject({ url: '/readyz' });
@@ -80,6 +83,46 @@ describe('stopping', () => {
     expect(await slow).toEqual({ status: 200, body: { done: true } });
     await closing;
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+  });
+
+  it('closes the database only once a handler whose viewer went away has done its writes', async () => {
+    const server = await buildServer(config());
+    let arrived!: () => void;
+    const inFlight = new Promise<void>((resolve) => (arrived = resolve));
+    let gone!: () => void;
+    const viewerGone = new Promise<void>((resolve) => (gone = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let outcome = 'unfinished';
+    server.app.get('/late-write', async (request) => {
+      request.raw.socket.once('close', gone);
+      arrived();
+      await released;
+      try {
+        await server.database.run('DELETE FROM schema_migrations WHERE version < 0');
+        outcome = 'written';
+      } catch (error) {
+        outcome = String(error);
+      }
+      return { done: true };
+    });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as { port: number };
+    // A viewer that sends the request and goes away (a tab closed during a sign-in).
+    const viewer = net.connect(port, '127.0.0.1');
+    viewer.write('GET /late-write HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await inFlight;
+    viewer.destroy();
+    await viewerGone;
+
+    // No connection is left, yet the stop waits for the handler.
+    let stopped = false;
+    const closing = server.close().then(() => (stopped = true));
+    await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 300))]);
+    expect(stopped).toBe(false);
+    release();
+    await closing;
+    expect(outcome).toBe('written');
   });
 
   it('cuts a request that outlasts the grace', async () => {
