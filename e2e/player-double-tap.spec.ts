@@ -1,0 +1,54 @@
+import { devices, expect, test } from '@playwright/test';
+import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
+
+// Double taps on the sides of the picture skip; a single tap still toggles the controls at once.
+// Landscape with touch, as on a phone.
+
+test.use({ ...devices['Pixel 7 landscape'], viewport: { width: 844, height: 390 } });
+
+const dir = process.env.SCREENS_DIR;
+
+const position = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('.player-video video')!.currentTime);
+
+test('a double tap right skips +10 s, again +20 s; left goes back; a single tap toggles the controls', async ({
+  page,
+}) => {
+  await openHome(page);
+  await playMonsoonLetter(page);
+  const screen = player(page);
+  const controls = () => screen.locator('.player-screen').getAttribute('data-controls');
+  await reachSecond(page, 2);
+  // Hide the controls first, so that the taps land on the picture.
+  await page.touchscreen.tap(422, 120);
+  expect(await controls()).toBe('hidden');
+
+  const before = await position(page);
+  await page.touchscreen.tap(740, 200);
+  await page.touchscreen.tap(740, 200);
+  await expect(screen.getByRole('status').filter({ hasText: '+10 s' })).toBeVisible();
+  if (dir) await page.screenshot({ path: `${dir}/double-tap.png` });
+  const once = await position(page);
+  expect(once - before).toBeGreaterThanOrEqual(9.5);
+  expect(once - before).toBeLessThan(12);
+  // The double tap leaves the controls as they were.
+  expect(await controls()).toBe('hidden');
+  await page.touchscreen.tap(740, 200);
+  await expect(screen.getByRole('status').filter({ hasText: '+20 s' })).toBeVisible();
+  expect((await position(page)) - before).toBeGreaterThanOrEqual(19.5);
+
+  // The indication goes; then a double tap left goes back.
+  await expect(screen.locator('.player-skip-indication')).toBeHidden();
+  const later = await position(page);
+  await page.touchscreen.tap(100, 200);
+  await page.touchscreen.tap(100, 200);
+  await expect(screen.getByRole('status').filter({ hasText: '−10 s' })).toBeVisible();
+  expect(later - (await position(page))).toBeGreaterThanOrEqual(8);
+
+  // One tap in the middle shows the controls straight away, without waiting for a second.
+  await expect(screen.locator('.player-skip-indication')).toBeHidden();
+  await page.touchscreen.tap(422, 120);
+  expect(await controls()).toBe('shown');
+  await page.touchscreen.tap(422, 120);
+  expect(await controls()).toBe('hidden');
+});
