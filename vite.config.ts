@@ -2,10 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { constants } from 'node:zlib';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { shellCsp } from './scripts/shell-csp.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The phone shells get their policy in index.html (VITE_SHELL=1); the web build from its server.
+    shellCsp(),
     // Compressed once at build, at the best settings; the server sends these files as they are.
     compression({
       algorithms: [
@@ -27,7 +30,12 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     // Ceilings for a machine busy with other work; the waits inside end when their event comes.
