@@ -4,7 +4,7 @@ import type { AppComposition } from './app/composition';
 import { ApiPoint } from './config/api-point';
 import { AuthRepository, type AccountOperations } from './content/auth-repository';
 import type { PlatformServices } from './platform/platform-services';
-import { pageTable } from './pages';
+import { pageRegistry } from './pages';
 
 export function createAuthRepository(platform: PlatformServices): AuthRepository {
   return new AuthRepository({
@@ -49,7 +49,7 @@ function onDemand(create: () => Promise<AccountOperations>): AccountOperations {
 }
 
 export const appComposition: AppComposition = {
-  pages: pageTable,
+  pages: pageRegistry,
   createAuthRepository,
   firstScreenArtwork: (document) =>
     import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document)),

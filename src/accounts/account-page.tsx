@@ -1,7 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppCubit } from '../app/app-cubit';
-import { usePlatform } from '../app/platform-context';
-import { useSystemBack } from '../app/system-back';
 import { BackbuttonProvider } from '../app/shared-notifiers';
 import { useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
@@ -23,22 +21,11 @@ export function AccountPage(props: {
   titleBarKey?: string;
   children: (keepInSight: (field: HTMLElement) => void) => ReactNode;
 }) {
-  const platform = usePlatform();
   const appCubit = useLookup(AppCubit);
   const back = useWatch(BackbuttonProvider);
   const { sp } = useSizing();
   const scroller = useRef<HTMLDivElement>(null);
   const inset = useKeyboardInset(scroller);
-
-  useEffect(() => {
-    // Asked on every build, as the rest of the app may have turned the screen.
-    void platform.screen.lockOrientation('portrait').catch(() => undefined);
-  });
-
-  // The system back action does what the arrow does; while the arrow is hidden it does nothing.
-  useSystemBack(() => {
-    if (back.visible) appCubit.sidebar('', '');
-  });
 
   const keepInSight = (field: HTMLElement) => {
     const el = scroller.current;

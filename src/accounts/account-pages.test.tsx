@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -120,14 +120,6 @@ const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label, { exact: true }), { target: { value } });
 
 describe('Signin', () => {
-  it('asks for portrait on every build', async () => {
-    const { platform, backbutton } = mount(<Signin />);
-    const before = platform.screen.calls.length;
-    expect(platform.screen.calls).toContainEqual({ lock: 'portrait' });
-    act(() => backbutton.changeMethod(true));
-    await waitFor(() => expect(platform.screen.calls.length).toBeGreaterThan(before));
-  });
-
   it('a refused press changes neither the back control nor the analytics marker', async () => {
     const { backbutton, marker } = mount(<Signin />);
     type('Email', 'a@b.c');

@@ -6,7 +6,20 @@ import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppCubit } from './app-cubit';
 import { AppNavigator } from './app-navigator';
-import { PagesContext, type PageTable } from './composition';
+import {
+  AppState,
+  BackButtonState,
+  ConfirmSignupAuthenticatedState,
+  Login,
+  LoginConfirmState,
+  SeriesPageState,
+  SidebarState,
+  SignupState,
+  UnAuthenticatedState,
+  VideoLandingPageState,
+  VideoPlayerState,
+} from './app-state';
+import { definePageRegistry, page, PagesContext } from './page-registry';
 import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
 import { CountryChangeProvider } from './shared-notifiers';
@@ -15,32 +28,91 @@ import { PlatformContext } from './platform-context';
 import { useSystemBack } from './system-back';
 import { useLookup } from '../core/provider';
 
-// The navigator's concern is which page kind is shown; the pages themselves stand in as labels.
+// The navigator's concern is which page kind is shown and what its descriptor asks for; the pages
+// themselves stand in as labels.
 const stand = (name: string) => (props: object) => (
   <PlaceholderPage name={name} params={props as Record<string, unknown>} />
 );
-/** A stand-in whose system back action does what `back` does with the cubit. */
-const standWithBack = (name: string, back: (cubit: AppCubit) => void) => (props: object) => {
-  const cubit = useLookup(AppCubit);
-  useSystemBack(() => back(cubit));
-  return <PlaceholderPage name={name} params={props as Record<string, unknown>} />;
-};
-const standIns: PageTable = {
-  HomePage: stand('HomePage'),
-  SeriesPage: standWithBack('SeriesPage', (c) => c.back('')),
-  VideoLandingPage: standWithBack('VideoLandingPage', (c) => c.series('')),
-  VideoPlayerScreen: standWithBack('VideoPlayerScreen', (c) =>
-    c.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'shows')),
-  ),
-  Sidebar: standWithBack('Sidebar', (c) => c.series('en')),
-  Signin: stand('Signin'),
-  Signup: stand('Signup'),
-  SettingView: stand('SettingView'),
-};
+const standIns = definePageRegistry({
+  pages: [
+    page({
+      name: 'SplashScreen',
+      states: [UnAuthenticatedState],
+      component: stand('SplashScreen'),
+      props: () => ({}),
+      orientation: 'portrait',
+    }),
+    page({
+      name: 'HomePage',
+      states: [BackButtonState, LoginConfirmState, ConfirmSignupAuthenticatedState],
+      component: stand('HomePage'),
+      props: () => ({}),
+      orientation: 'portrait',
+      bottomBar: { section: 'home', current: true },
+      opens: { item: 'home', open: (c) => c.back('') },
+    }),
+    page({
+      name: 'SeriesPage',
+      states: [SeriesPageState],
+      component: stand('SeriesPage'),
+      props: (s) => ({ language: s.language }),
+      orientation: 'portrait',
+      bottomBar: { section: 'home' },
+      back: (_s, { appCubit }) => appCubit.back(''),
+    }),
+    page({
+      name: 'VideoLandingPage',
+      states: [VideoLandingPageState],
+      component: stand('VideoLandingPage'),
+      props: (s) => ({ demoModel: s.demoModel }),
+      orientation: 'portrait',
+      back: (_s, { appCubit }) => appCubit.series(''),
+    }),
+    page({
+      name: 'VideoPlayerScreen',
+      states: [VideoPlayerState],
+      // This page registers its own back action.
+      component: function Player(props: object) {
+        const cubit = useLookup(AppCubit);
+        useSystemBack(() =>
+          cubit.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'shows')),
+        );
+        return (
+          <PlaceholderPage name="VideoPlayerScreen" params={props as Record<string, unknown>} />
+        );
+      },
+      props: (s) => ({ videoPlayerModel: s.videoPlayerModel }),
+      orientation: 'own',
+      back: 'page',
+    }),
+    page({
+      name: 'Sidebar',
+      states: [SidebarState],
+      component: stand('Sidebar'),
+      props: (s) => ({ pageSlug: s.pageSlug, language: s.language }),
+      orientation: 'portrait',
+      back: (_s, { appCubit }) => appCubit.series('en'),
+    }),
+    page({
+      name: 'Signin',
+      states: [Login],
+      component: stand('Signin'),
+      props: () => ({}),
+      orientation: 'portrait',
+    }),
+    page({
+      name: 'Signup',
+      states: [SignupState],
+      component: stand('Signup'),
+      props: () => ({}),
+      orientation: 'portrait',
+    }),
+  ],
+});
 
 afterEach(cleanup);
 
-function mount() {
+function mount(registry = standIns) {
   const platform = createMemoryPlatform();
   const cubit = new AppCubit({
     authRepository: { signout: async () => {} },
@@ -59,7 +131,7 @@ function mount() {
   }
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <PagesContext.Provider value={standIns}>
+      <PagesContext.Provider value={registry}>
         <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
           <Provider type={AuthRepository} create={() => repository}>
             <Provider type={AppCubit} create={() => cubit}>
@@ -74,7 +146,7 @@ function mount() {
   );
   const shown = () =>
     [...view.container.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page'));
-  return { cubit, view, shown, stack: () => stack!, lifecycle: platform.lifecycle };
+  return { cubit, view, shown, stack: () => stack!, lifecycle: platform.lifecycle, platform };
 }
 
 describe('AppNavigator', () => {
@@ -119,6 +191,89 @@ describe('AppNavigator', () => {
     act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
     act(() => cubit.back(''));
     expect(shown()).toEqual(['HomePage']);
+  });
+});
+
+describe('what the descriptor asks for', () => {
+  const portraitCalls = (platform: ReturnType<typeof mount>['platform']) =>
+    platform.screen.calls.filter((c) => c.lock === 'portrait').length;
+
+  it('asks for portrait on every build of a portrait page, never for a page that turns itself', async () => {
+    const { cubit, platform } = mount();
+    act(() => cubit.showlogin());
+    const before = portraitCalls(platform);
+    expect(before).toBeGreaterThan(0);
+    act(() => cubit.showlogin());
+    expect(portraitCalls(platform)).toBeGreaterThan(before);
+    act(() => cubit.gotovideoplayerpage(new VideoPlayerModel('g')));
+    await platform.screen.lockOrientation('landscape');
+    const inPlayer = portraitCalls(platform);
+    act(() => cubit.gotovideoplayerpage(new VideoPlayerModel('h')));
+    expect(portraitCalls(platform)).toBe(inPlayer);
+    expect(platform.screen.orientation).toBe('landscape');
+    act(() => cubit.back(''));
+    expect(platform.screen.orientation).toBe('portrait');
+  });
+
+  it('shows the one bottom bar only under pages that ask, with their item current', () => {
+    const { cubit, view } = mount();
+    const bar = () => view.container.querySelector('nav[aria-label="Main"]');
+    const item = (name: string) => bar()!.querySelector(`button[aria-label="${name}"]`)!;
+    expect(bar()).toBeNull();
+    act(() => cubit.back(''));
+    expect(item('Home').getAttribute('aria-current')).toBe('page');
+    expect(item('Search').getAttribute('aria-disabled')).toBe('true');
+    expect(item('Downloads').getAttribute('aria-disabled')).toBe('true');
+    act(() => cubit.series('en'));
+    expect(item('Home').getAttribute('aria-current')).toBeNull();
+    act(() => (item('Home') as HTMLButtonElement).click());
+    expect(cubit.state).toBeInstanceOf(BackButtonState);
+    act(() => cubit.sidebar('home', 'en'));
+    expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['offered', true],
+    ['not offered by the deployment', false],
+  ])('turns a bar item on for a page that opens it: %s', (_case, offered) => {
+    class FindState extends AppState {}
+    const opened: AppCubit[] = [];
+    const registry = definePageRegistry({
+      pages: [
+        ...standIns.pages.map((p) => page({ ...p, component: p.Page })),
+        page({
+          name: 'Find',
+          states: [FindState],
+          component: stand('Find'),
+          props: () => ({}),
+          orientation: 'portrait',
+          bottomBar: { section: 'search', current: true },
+          opens: { item: 'search', open: (c) => opened.push(c), offered: () => offered },
+        }),
+      ],
+    });
+    const { cubit, view, shown } = mount(registry);
+    act(() => cubit.back(''));
+    const search = view.container.querySelector<HTMLButtonElement>('button[aria-label="Search"]')!;
+    expect(search.getAttribute('aria-disabled')).toBe(offered ? null : 'true');
+    act(() => search.click());
+    expect(opened).toEqual(offered ? [cubit] : []);
+    expect(shown()).toEqual(['HomePage']);
+  });
+
+  it('refuses a state that two pages claim', () => {
+    const twice = page({
+      name: 'Twice',
+      states: [Login],
+      component: stand('Twice'),
+      props: () => ({}),
+      orientation: 'portrait',
+    });
+    expect(() =>
+      definePageRegistry({
+        pages: [...standIns.pages.map((p) => page({ ...p, component: p.Page })), twice],
+      }),
+    ).toThrow(/Login is shown by two pages/);
   });
 });
 

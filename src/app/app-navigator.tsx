@@ -7,58 +7,28 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useBlocState, useLookup } from '../core/provider';
+import { useBlocState, useLocator, useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
-import {
-  AppState,
-  BackButtonState,
-  ConfirmSignupAuthenticatedState,
-  Login,
-  LoginConfirmState,
-  SeriesPageState,
-  SidebarState,
-  SignupState,
-  UnAuthenticatedState,
-  VideoLandingPageState,
-  VideoPlayerState,
-} from './app-state';
+import type { AppState } from './app-state';
+import { PageBottomBar } from './page-bottom-bar';
+import { pageForState, usePages, type RegisteredPage } from './page-registry';
 import { PageStackContext, type PageStack } from './page-stack';
-import { usePages, type PageTable } from './composition';
 import { usePlatform } from './platform-context';
-import { SystemBackContext, type SystemBackRegistry } from './system-back';
-import { SplashScreen } from './splash-screen';
+import { SystemBackContext, useSystemBack, type SystemBackRegistry } from './system-back';
 
 export interface ShownPage {
   name: string;
   element: ReactNode;
 }
 
-/** The one page shown for a state. */
-export function pageFor(state: AppState, pages: PageTable): ShownPage {
-  const { HomePage, SeriesPage, VideoLandingPage, VideoPlayerScreen, Sidebar, Signin, Signup } =
-    pages;
-  const page = (name: string, element: ReactNode): ShownPage => ({ name, element });
-  if (state instanceof UnAuthenticatedState) return page('SplashScreen', <SplashScreen />);
-  if (state instanceof Login) return page('Signin', <Signin />);
-  if (state instanceof SignupState) return page('Signup', <Signup />);
-  if (
-    state instanceof BackButtonState ||
-    state instanceof LoginConfirmState ||
-    state instanceof ConfirmSignupAuthenticatedState
-  )
-    return page('HomePage', <HomePage />);
-  if (state instanceof SeriesPageState)
-    return page('SeriesPage', <SeriesPage language={state.language} />);
-  if (state instanceof VideoLandingPageState)
-    return page('VideoLandingPage', <VideoLandingPage demoModel={state.demoModel} />);
-  if (state instanceof VideoPlayerState)
-    return page(
-      'VideoPlayerScreen',
-      <VideoPlayerScreen videoPlayerModel={state.videoPlayerModel} />,
-    );
-  if (state instanceof SidebarState)
-    return page('Sidebar', <Sidebar pageSlug={state.pageSlug} language={state.language} />);
-  throw new Error(`No page for ${state.constructor.name}`);
+/** Registers the descriptor's back action while its page is on screen. */
+function DescriptorBack(props: { shown: RegisteredPage; state: AppState }) {
+  const appCubit = useLookup(AppCubit);
+  const lookup = useLocator();
+  const { back } = props.shown;
+  const { state } = props;
+  useSystemBack(typeof back === 'function' ? () => back(state, { appCubit, lookup }) : null);
+  return null;
 }
 
 /**
@@ -72,8 +42,8 @@ export function pageFor(state: AppState, pages: PageTable): ShownPage {
 export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
   const state = useBlocState(cubit);
-  const pages = usePages();
-  const { lifecycle } = usePlatform();
+  const registry = usePages();
+  const { lifecycle, screen } = usePlatform();
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
   const handlers = useRef<Array<() => void>>([]);
   const overlayShown = useRef(false);
@@ -84,7 +54,7 @@ export function AppNavigator(props: { children?: ReactNode }) {
     lifecycle.setBackSteps((handlers.current.length > 0 ? 1 : 0) + (overlayShown.current ? 1 : 0));
   }, [lifecycle]);
 
-  const registry = useMemo<SystemBackRegistry>(
+  const backRegistry = useMemo<SystemBackRegistry>(
     () => ({
       register: (handler) => {
         const entry = () => handler();
@@ -149,14 +119,35 @@ export function AppNavigator(props: { children?: ReactNode }) {
     if (pushed && pushed.forState !== state) setPushed(null);
   }, [pushed, state]);
 
-  const shown = pageFor(state, pages);
+  const shown = pageForState(registry, state);
+  const { Page } = shown;
+
+  // One rule for every portrait page, asked on every build: the player may have turned the screen.
+  useEffect(() => {
+    if (shown.orientation === 'portrait') void screen.lockOrientation('portrait').catch(() => {});
+  });
 
   return (
     <PageStackContext.Provider value={stack}>
-      <SystemBackContext.Provider value={registry}>
+      <SystemBackContext.Provider value={backRegistry}>
         <div className="page-stack">
-          <div className="page" data-page={shown.name} inert={overlayOpen || undefined}>
-            {shown.element}
+          <div
+            className={shown.bottomBar ? 'page page-with-bar' : 'page'}
+            data-page={shown.name}
+            inert={overlayOpen || undefined}
+          >
+            {/* Keyed by page, so that a new page kind takes its own back step, as it mounts. */}
+            <DescriptorBack key={shown.name} shown={shown} state={state} />
+            {shown.bottomBar ? (
+              <>
+                <div className="page-content">
+                  <Page {...shown.props(state)} />
+                </div>
+                <PageBottomBar shown={shown} registry={registry} />
+              </>
+            ) : (
+              <Page {...shown.props(state)} />
+            )}
           </div>
           {overlay && (
             <div

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import { usePageStack } from './page-stack';
-import { usePages } from './composition';
+import { usePages } from './page-registry';
 import { CountryChangeProvider, LanguageChangeProvider } from './shared-notifiers';
 
 declare global {
@@ -25,13 +25,13 @@ export function DebugHooks() {
   const languages = useLookup(LanguageChangeProvider);
   const countries = useLookup(CountryChangeProvider);
   const stack = usePageStack();
-  const { SettingView } = usePages();
+  const { SettingView } = usePages().pushed;
   useEffect(() => {
     window.__varnel = {
       appCubit,
       languages,
       countries,
-      pushSettings: () => stack.push(<SettingView />, 'SettingView'),
+      pushSettings: () => SettingView && stack.push(<SettingView />, 'SettingView'),
     };
   }, [appCubit, languages, countries, stack, SettingView]);
   return null;

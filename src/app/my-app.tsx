@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AuthRepository } from '../content/auth-repository';
 import { LocalizationContext, lookupAppLocalizations, resolveLocale } from '../core/localization';
-import { Provider, useWatch } from '../core/provider';
+import { Provider, useLookup, useWatch } from '../core/provider';
 import { SizingLayer, type Sizing } from '../core/sizing';
 import type { PlatformServices } from '../platform/platform-services';
 import { AppCubit } from './app-cubit';
 import { AppNavigator } from './app-navigator';
-import { CompositionContext, PagesContext, type AppComposition } from './composition';
+import { CompositionContext, type AppComposition } from './composition';
+import { PagesContext } from './page-registry';
 import { DebugHooks } from './debug-hooks';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
@@ -29,10 +30,6 @@ export function MyApp(props: {
 }) {
   const { platform, composition } = props;
   const reportedRoot = useRef(false);
-
-  useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
-  });
 
   useEffect(() => {
     // The root route is the only route the navigator ever holds.
@@ -98,7 +95,7 @@ function ApplicationView(props: {
     <LocalizationContext.Provider value={localizations}>
       <RootErrorBoundary analytics={platform.analytics}>
         <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
-          <AppCubitScope createAuthRepository={createAuthRepository}>
+          <AppCubitScope>
             <AppNavigator key={rebuild}>
               {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
             </AppNavigator>
@@ -109,18 +106,16 @@ function ApplicationView(props: {
   );
 }
 
-function AppCubitScope(props: {
-  createAuthRepository: AppComposition['createAuthRepository'];
-  children: ReactNode;
-}) {
-  const { createAuthRepository } = props;
+/** Signing out goes through the run's one repository, the one every page uses. */
+function AppCubitScope(props: { children: ReactNode }) {
   const platform = usePlatform();
+  const authRepository = useLookup(AuthRepository);
   return (
     <Provider
       type={AppCubit}
       create={() =>
         new AppCubit({
-          authRepository: createAuthRepository(platform),
+          authRepository,
           secureStore: platform.secureStore,
           tempDirectory: platform.tempDirectory,
         })

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifiers';
@@ -8,8 +8,6 @@ import { languageCodeOf, pick, useAppLocalizations } from '../core/localization'
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
 import { useSizing } from '../core/sizing';
-import { BottomBar, type BottomBarItem } from '../ui/bottom-bar';
-import { DownloadIcon, SearchIcon, type IconProps } from '../ui/icons';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
@@ -36,25 +34,20 @@ export interface BrowsePageSetup {
   tabBoxWidth: number;
   dots: 'accent' | 'plain';
   refreshable: boolean;
-  homeIcon: ComponentType<IconProps>;
-  onHomeIcon?: () => void;
   /** Each gets the page's language code. */
   onHomeTab?: (language: string) => void;
   onSeriesTab?: (language: string) => void;
   onMenu: (language: string) => void;
 }
 
-/** The layout the home and series pages share: header, body by load state, bottom bar. */
+/** The layout the home and series pages share: header, then the body by load state. */
 export function BrowsePage(props: BrowsePageSetup) {
   const platform = usePlatform();
   const l = useAppLocalizations();
   const language = languageCodeOf(l);
   const country = useWatch(CountryChangeProvider).country;
   const authRepository = useLookup(AuthRepository);
-  const { sp } = useSizing();
-
   useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
     void platform.analytics.setCurrentScreen(props.screenName);
   });
 
@@ -65,17 +58,6 @@ export function BrowsePage(props: BrowsePageSetup) {
     );
     return created;
   });
-
-  const items: BottomBarItem[] = [
-    {
-      label: 'Home',
-      icon: props.homeIcon,
-      current: props.pageSlug === 'home',
-      onPress: props.onHomeIcon,
-    },
-    { label: 'Search', icon: SearchIcon },
-    { label: 'Downloads', icon: DownloadIcon },
-  ];
 
   return (
     <main className="browse-page">
@@ -98,7 +80,6 @@ export function BrowsePage(props: BrowsePageSetup) {
           <LoadingArea />
         )}
       </div>
-      <BottomBar items={items} iconSize={sp(20)} />
     </main>
   );
 }

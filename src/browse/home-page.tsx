@@ -1,6 +1,5 @@
 import { AppCubit } from '../app/app-cubit';
 import { useLookup } from '../core/provider';
-import { HomeIcon } from '../ui/icons';
 import { BrowsePage } from './browse-page';
 
 /** Banner and rails of the "home" document; the home tab is the current one. */
@@ -13,7 +12,6 @@ export function HomePage() {
       tabBoxWidth={16}
       dots="accent"
       refreshable
-      homeIcon={HomeIcon}
       onSeriesTab={(language) => appCubit.series(language)}
       onMenu={(language) => appCubit.sidebar('home', language)}
     />

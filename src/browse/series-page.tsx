@@ -1,7 +1,5 @@
 import { AppCubit } from '../app/app-cubit';
-import { useSystemBack } from '../app/system-back';
 import { useLookup } from '../core/provider';
-import { HomeIcon } from '../ui/icons';
 import { BrowsePage } from './browse-page';
 
 /**
@@ -10,8 +8,6 @@ import { BrowsePage } from './browse-page';
  */
 export function SeriesPage(props: { language: string }) {
   const appCubit = useLookup(AppCubit);
-  // Back from the series page goes home, as its "Home" tab does.
-  useSystemBack(() => appCubit.back(props.language));
   return (
     <BrowsePage
       pageSlug="shows"
@@ -19,8 +15,6 @@ export function SeriesPage(props: { language: string }) {
       tabBoxWidth={20}
       dots="plain"
       refreshable={false}
-      homeIcon={HomeIcon}
-      onHomeIcon={() => appCubit.back('')}
       onHomeTab={() => appCubit.back(props.language)}
       onMenu={() => appCubit.sidebar('shows', props.language)}
     />

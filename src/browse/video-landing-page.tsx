@@ -3,27 +3,24 @@ import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider } from '../app/shared-notifiers';
-import { useSystemBack } from '../app/system-back';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { pick, useAppLocalizations } from '../core/localization';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
-import { BottomBar } from '../ui/bottom-bar';
 import {
   AddIcon,
   BackArrowIcon,
   DownloadIcon,
   FavouriteOutlineIcon,
-  HomeOutlineIcon,
   PlayIcon,
-  SearchIcon,
   ShareIcon,
 } from '../ui/icons';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
 import { ContentNotFound } from './content-not-found';
+import { landingBack } from './landing-back';
 import { ContenteChangeEvent } from '../content/content-events';
 import { DataErrorState, DataLoadedState } from '../content/content-states';
 import { ContentsBloc } from '../content/contents-bloc';
@@ -46,10 +43,6 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
   const authRepository = useLookup(AuthRepository);
   const title = useWatch(BackbuttonProvider).title;
   const { sp } = useSizing();
-
-  useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
-  });
 
   // The adaptive player's code is fetched while the viewer reads, so Play does not wait for it.
   useEffect(() => {
@@ -79,8 +72,7 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
     return created;
   });
 
-  const goBack = () => (demoModel.pageSlug === 'shows' ? appCubit.series('') : appCubit.back(''));
-  useSystemBack(goBack);
+  const goBack = () => landingBack(appCubit, demoModel.pageSlug);
 
   return (
     <main className="landing-page">
@@ -96,14 +88,6 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
       <div className="landing-body">
         {bloc ? <LandingBody bloc={bloc} demoModel={demoModel} /> : <LoadingArea />}
       </div>
-      <BottomBar
-        iconSize={sp(20)}
-        items={[
-          { label: 'Home', icon: HomeOutlineIcon, onPress: () => appCubit.back('') },
-          { label: 'Search', icon: SearchIcon },
-          { label: 'Downloads', icon: DownloadIcon },
-        ]}
-      />
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useMemo,
   useRef,
@@ -10,7 +11,7 @@ import {
 import type { ChangeNotifier } from './change-notifier';
 import type { Cubit } from './bloc';
 
-type Key<T> = abstract new (...args: never[]) => T;
+export type Key<T> = abstract new (...args: never[]) => T;
 
 interface Slot {
   get(): unknown;
@@ -48,6 +49,19 @@ export function useLookup<T>(type: Key<T>): T {
   return slot.get() as T;
 }
 
+/** Reads provided instances later, outside rendering (in an event handler). */
+export function useLocator(): <T>(type: Key<T>) => T {
+  const registry = useContext(RegistryContext);
+  return useCallback(
+    <T,>(type: Key<T>): T => {
+      const slot = registry.get(type);
+      if (!slot) throw new Error(`Nothing provides ${type.name}`);
+      return slot.get() as T;
+    },
+    [registry],
+  );
+}
+
 /** Reads a provided notifier and re-renders on every notification, equal values included. */
 export function useWatch<T extends ChangeNotifier>(type: Key<T>): T {
   const notifier = useLookup(type);
@@ -55,17 +69,17 @@ export function useWatch<T extends ChangeNotifier>(type: Key<T>): T {
   return notifier;
 }
 
+// Subscribe functions stay the same while the source does: a new one makes React resubscribe.
 export function useNotifier(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.revision,
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
   );
+  return useSyncExternalStore(subscribe, () => notifier.revision);
 }
 
 /** Current state of a holder; every emission re-renders, even an equal-looking one. */
 export function useBlocState<S>(holder: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => holder.subscribe(onChange),
-    () => holder.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => holder.state);
 }

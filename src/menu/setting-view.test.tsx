@@ -101,12 +101,14 @@ describe('SettingView', () => {
     expect(within(settingsPage()).getByText('सुरक्षा')).toBeTruthy();
   });
 
-  it('asks for portrait on every build', async () => {
-    const app = await openSettings();
+  it('asks for portrait when it opens', async () => {
+    const app = await renderMenuApp();
+    await app.openSidebar();
     const portraitCalls = () =>
       app.platform.screen.calls.filter((c) => c.lock === 'portrait').length;
+    await app.platform.screen.lockOrientation('landscape');
     const before = portraitCalls();
-    act(() => void fireEvent.change(chooser('Location'), { target: { value: 'India' } }));
+    act(() => screen.getByRole('button', { name: /^Settings/ }).click());
     expect(portraitCalls()).toBeGreaterThan(before);
     expect(app.platform.screen.orientation).toBe('portrait');
   });

@@ -57,10 +57,6 @@ export function SettingView() {
     });
   };
 
-  useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
-  });
-
   // The language last chosen is the one the interface shows.
   const language = languageCodeOf(localizations);
   const country = countryNameFor(site, countries.country);

@@ -3,18 +3,10 @@ import { AppCubit } from '../app/app-cubit';
 import { usePageStack } from '../app/page-stack';
 import { usePlatform } from '../app/platform-context';
 import { FirebaseAnalyticProvider } from '../app/shared-notifiers';
-import { useSystemBack } from '../app/system-back';
 import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { useUiTexts } from '../core/texts';
-import { BottomBar } from '../ui/bottom-bar';
-import {
-  BackArrowIcon,
-  DownloadIcon,
-  HomeOutlineIcon,
-  SearchIcon,
-  type IconProps,
-} from '../ui/icons';
+import { BackArrowIcon, type IconProps } from '../ui/icons';
 import { readFirstName, reportAccountAction } from './account-events';
 import {
   ChevronIcon,
@@ -67,10 +59,6 @@ export function Sidebar(props: { pageSlug: string; language: string }) {
   }, [platform, accountAction]);
 
   const goBack = () => goBackFromSidebar(appCubit, pageSlug, language);
-  useSystemBack(() => {
-    console.debug('The user tries to pop()');
-    goBack();
-  });
 
   const logOut = async () => {
     await appCubit.signOut();
@@ -142,14 +130,6 @@ export function Sidebar(props: { pageSlug: string; language: string }) {
           </>
         )}
       </div>
-      <BottomBar
-        iconSize={sp(20)}
-        items={[
-          { label: texts.home, icon: HomeOutlineIcon, onPress: () => appCubit.back('') },
-          { label: texts.search, icon: SearchIcon },
-          { label: texts.downloads, icon: DownloadIcon },
-        ]}
-      />
     </main>
   );
 }

@@ -12,9 +12,13 @@ export interface BottomBarItem {
 }
 
 /** Bar of icon-only buttons; their names are for assistive technology only. */
-export function BottomBar(props: { items: readonly BottomBarItem[]; iconSize: number }) {
+export function BottomBar(props: {
+  items: readonly BottomBarItem[];
+  iconSize: number;
+  label: string;
+}) {
   return (
-    <nav className="ui-bottom-bar" aria-label="Main">
+    <nav className="ui-bottom-bar" aria-label={props.label}>
       {props.items.map((item) => {
         const inactive = !item.onPress && !item.current;
         return (

@@ -1,11 +1,13 @@
 import { act, render } from '@testing-library/react';
-import type { AppComposition, PageTable } from '../../app/composition';
+import type { AppComposition } from '../../app/composition';
 import { MyApp } from '../../app/my-app';
 import { PlaceholderPage } from '../../app/placeholder-page';
+import { withStandIns } from '../../app/testing/stand-in-pages';
 import { FirebaseAnalyticProvider } from '../../app/shared-notifiers';
 import { AuthRepository } from '../../content/auth-repository';
 import { useLookup } from '../../core/provider';
 import { createMemoryPlatform, type MemoryPlatformServices } from '../../platform/memory';
+import { pageRegistry } from '../../pages';
 import { SettingView } from '../setting-view';
 import { Sidebar } from '../sidebar';
 
@@ -19,16 +21,13 @@ const stand = (name: string) =>
   };
 
 /** The real menu pages in the real shell; the other pages stand in as labels. */
-const pages: PageTable = {
-  HomePage: stand('HomePage'),
-  SeriesPage: stand('SeriesPage'),
-  VideoLandingPage: stand('VideoLandingPage'),
-  VideoPlayerScreen: stand('VideoPlayerScreen'),
-  Sidebar,
-  Signin: stand('Signin'),
-  Signup: stand('Signup'),
-  SettingView,
-};
+const pages = withStandIns(pageRegistry, [], (name) =>
+  name === 'Sidebar'
+    ? (Sidebar as never)
+    : name === 'SettingView'
+      ? (SettingView as never)
+      : stand(name),
+);
 
 /** Starts the app on the home page (skipping the splash wait). */
 export async function renderMenuApp(platform: MemoryPlatformServices = createMemoryPlatform()) {
