@@ -28,8 +28,17 @@ test('Hindi labels the tabs and Play, and asks for the Hindi home document', asy
 }) => {
   const before = (await pageRequests(request)).length;
   const home = await openHomeInHindi(page);
-  await expect(home.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
-  await expect(home.getByRole('button', { name: 'सीरीज' })).toBeVisible();
+  const tabs = home.locator('.browse-header');
+  await expect(tabs.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.getByRole('button', { name: 'सीरीज' })).toBeVisible();
+  // The bottom bar names its items in Hindi too.
+  const bar = home.getByRole('navigation');
+  await expect(bar.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button', { name: 'खोजें' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(bar.getByRole('button', { name: 'डाउनलोड' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   const homeRequests = (await pageRequests(request)).slice(before).map((r) => r.query);
   expect(homeRequests.at(-1)).toMatchObject({ slug: 'home', language: 'hi' });
 

@@ -76,7 +76,9 @@ for (const [name, pull] of gestures) {
       .poll(async () => (await pageRequests(request)).slice(before))
       .toEqual([expect.objectContaining({ slug: 'home', language: 'hi', countryCode: 'India' })]);
     await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();
-    await expect(home.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
+    await expect(
+      home.locator('.browse-header').getByRole('button', { name: 'होम' }),
+    ).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('[data-page="VideoLandingPage"]')).toHaveCount(0);
   });
 }

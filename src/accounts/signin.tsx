@@ -6,7 +6,7 @@ import { AuthRepository } from '../content/auth-repository';
 import { Cubit } from '../core/bloc';
 import { useBlocState, useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
-import { useUiTexts } from '../core/texts';
+import { useAccountTexts } from './account-texts';
 import { Spinner } from '../ui/spinner';
 import { EmailIcon } from './account-icons';
 import { AccountPage } from './account-page';
@@ -45,7 +45,7 @@ function validate(email: string, password: string): Messages {
 
 /** E-mail sign-in. */
 export function Signin() {
-  const texts = useUiTexts().signin;
+  const texts = useAccountTexts().signin;
   const platform = usePlatform();
   const appCubit = useLookup(AppCubit);
   const authRepository = useLookup(AuthRepository);

@@ -6,7 +6,7 @@ import { AuthRepository } from '../content/auth-repository';
 import { Cubit } from '../core/bloc';
 import { useBlocState, useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
-import { useUiTexts } from '../core/texts';
+import { useAccountTexts } from './account-texts';
 import { Spinner } from '../ui/spinner';
 import { EmailIcon } from './account-icons';
 import { AccountPage } from './account-page';
@@ -72,7 +72,7 @@ function eventFor(field: Field, text: string) {
 
 /** Account creation with name, e-mail and password. */
 export function Signup() {
-  const texts = useUiTexts().signup;
+  const texts = useAccountTexts().signup;
   const platform = usePlatform();
   const appCubit = useLookup(AppCubit);
   const authRepository = useLookup(AuthRepository);

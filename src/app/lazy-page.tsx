@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { afterFirstScreen } from '../core/first-screen';
-import { pick, useAppLocalizations } from '../core/localization';
 import { LoadingArea } from '../ui/spinner';
+import { useShellTexts } from './shell-texts';
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -59,18 +59,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function PageLoadFailed(props: { onRetry: () => void }) {
-  const l = useAppLocalizations();
+  const texts = useShellTexts();
   return (
     <div className="page-load-failed" role="alert">
-      <p>
-        {pick(
-          l,
-          'This page could not be loaded. Check your connection and try again.',
-          'यह पेज लोड नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
-        )}
-      </p>
+      <p>{texts.pageNotLoaded}</p>
       <button type="button" onClick={props.onRetry}>
-        {pick(l, 'Try again', 'फिर से कोशिश करें')}
+        {texts.tryAgain}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { LocalizationContext, pick, type AppLocalizations } from '../core/localization';
+import { LocalizationContext, type AppLocalizations } from '../core/localization';
+import { useShellTexts } from './shell-texts';
 import type { Analytics } from '../platform/analytics';
 import './root-error-boundary.css';
 
@@ -56,12 +57,12 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const l = this.context;
+    const texts = useShellTexts.of(this.context);
     return (
       <div className="root-error" role="alert" data-page="RootError">
-        <p className="root-error__message">{pick(l, 'Something went wrong.', 'कुछ गड़बड़ हो गई।')}</p>
+        <p className="root-error__message">{texts.failed}</p>
         <button type="button" className="root-error__reload" onClick={this.reload}>
-          {pick(l, 'Reload', 'फिर से लोड करें')}
+          {texts.reload}
         </button>
       </div>
     );

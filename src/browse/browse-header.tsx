@@ -1,4 +1,4 @@
-import { pick, useAppLocalizations } from '../core/localization';
+import { useBrowseTexts } from './browse-texts';
 import { useSizing } from '../core/sizing';
 import { MenuIcon } from '../ui/icons';
 import './browse-header.css';
@@ -17,7 +17,7 @@ export function BrowseHeader(props: {
   onSeries?: () => void;
   onMenu: () => void;
 }) {
-  const l = useAppLocalizations();
+  const texts = useBrowseTexts();
   const { w, h, sp } = useSizing();
   const tab = (page: 'home' | 'shows', label: string, onPress: (() => void) | undefined) => {
     const current = page === props.current;
@@ -49,8 +49,8 @@ export function BrowseHeader(props: {
         onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
       />
       <div className="browse-header-row" style={{ marginLeft: w(10) }}>
-        {tab('home', pick(l, 'Home', 'होम'), props.onHome)}
-        {tab('shows', pick(l, 'Series', 'सीरीज'), props.onSeries)}
+        {tab('home', texts.home, props.onHome)}
+        {tab('shows', texts.series, props.onSeries)}
         <button type="button" className="browse-menu" aria-label="Menu" onClick={props.onMenu}>
           <MenuIcon size={sp(20)} />
         </button>

@@ -4,7 +4,8 @@ import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { PageDoc } from '../content/documents';
-import { languageCodeOf, pick, useAppLocalizations } from '../core/localization';
+import { languageCodeOf, useAppLocalizations } from '../core/localization';
+import { useBrowseTexts } from './browse-texts';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
 import { useSizing } from '../core/sizing';
@@ -44,6 +45,7 @@ export interface BrowsePageSetup {
 export function BrowsePage(props: BrowsePageSetup) {
   const platform = usePlatform();
   const l = useAppLocalizations();
+  const texts = useBrowseTexts();
   const language = languageCodeOf(l);
   const country = useWatch(CountryChangeProvider).country;
   const authRepository = useLookup(AuthRepository);
@@ -74,7 +76,7 @@ export function BrowsePage(props: BrowsePageSetup) {
             bloc={bloc}
             setup={props}
             context={{ language, country, pageSlug: props.pageSlug }}
-            refreshLabel={pick(l, 'Refresh', 'रीफ़्रेश करें')}
+            refreshLabel={texts.refresh}
           />
         ) : (
           <LoadingArea />

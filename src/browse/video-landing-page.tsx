@@ -5,7 +5,6 @@ import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
-import { pick, useAppLocalizations } from '../core/localization';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
@@ -20,6 +19,7 @@ import {
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
 import { ContentNotFound } from './content-not-found';
+import { useBrowseTexts } from './browse-texts';
 import { landingBack } from './landing-back';
 import { ContenteChangeEvent } from '../content/content-events';
 import { DataErrorState, DataLoadedState } from '../content/content-states';
@@ -113,7 +113,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   const { item, demoModel } = props;
   const platform = usePlatform();
   const appCubit = useLookup(AppCubit);
-  const l = useAppLocalizations();
+  const texts = useBrowseTexts();
   const { w, h, sp } = useSizing();
   const deps = {
     preferences: platform.preferences,
@@ -150,7 +150,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
           onClick={() => startPlay(demoModel, item, deps)}
         >
           <PlayIcon size={sp(18)} />
-          <span>{pick(l, 'Play', 'प्ले')}</span>
+          <span>{texts.play}</span>
         </button>
         <p className="landing-description" style={{ fontSize: sp(11), width: w(90) }}>
           {orNull(item.description)}

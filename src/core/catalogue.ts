@@ -3,8 +3,9 @@ import { isHindi, useAppLocalizations, type AppLocalizations } from './localizat
 /** The texts of one part of the interface, read in the active language. */
 export interface Texts<T> {
   (): T;
-  /** Outside components (class components, state holders): the texts for these localizations. */
+  /** Outside function components (a class component): the texts for these localizations. */
   of(localizations: AppLocalizations): T;
+  readonly catalogue: { readonly en: T; readonly hi: T };
 }
 
 /**
@@ -17,5 +18,5 @@ export function defineTexts<T>(catalogue: { en: T; hi: NoInfer<T> }): Texts<T> {
   function useTexts(): T {
     return of(useAppLocalizations());
   }
-  return Object.assign(useTexts, { of });
+  return Object.assign(useTexts, { of, catalogue });
 }

@@ -5,14 +5,16 @@ import {
   L10n,
   languageCodeOf,
   lookupAppLocalizations,
-  pick,
   resolveLocale,
 } from './localization';
+import { defineTexts } from './catalogue';
 
 describe('localisation', () => {
   it('supports exactly English then Hindi', () => {
     expect(L10n.all).toEqual([{ languageCode: 'en' }, { languageCode: 'hi' }]);
   });
+
+  const texts = defineTexts({ en: { play: 'Play' }, hi: { play: 'प्ले' } });
 
   it.each([
     ['en', AppLocalizationsEn, 'en', 'Play'],
@@ -21,7 +23,7 @@ describe('localisation', () => {
     const l = lookupAppLocalizations({ languageCode: code });
     expect(l).toBeInstanceOf(kind);
     expect(languageCodeOf(l)).toBe(sent);
-    expect(pick(l, 'Play', 'प्ले')).toBe(label);
+    expect(texts.of(l).play).toBe(label);
   });
 
   it('fails on an unsupported locale with the generation hint', () => {

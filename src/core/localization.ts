@@ -9,7 +9,7 @@ export const L10n = {
   all: [{ languageCode: 'en' }, { languageCode: 'hi' }] as ReadonlyArray<AppLocale>,
 };
 
-/** Pages pick their own English or Hindi literal by the active kind. */
+/** The active language; each part's texts (`defineTexts`) are read through it. */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
 }
@@ -54,9 +54,4 @@ export function isHindi(localizations: AppLocalizations): boolean {
 /** The language code sent to the backend. */
 export function languageCodeOf(localizations: AppLocalizations): 'hi' | 'en' {
   return isHindi(localizations) ? 'hi' : 'en';
-}
-
-/** Picks the Hindi literal when Hindi is active, else the English one. */
-export function pick(localizations: AppLocalizations, english: string, hindi: string): string {
-  return isHindi(localizations) ? hindi : english;
 }

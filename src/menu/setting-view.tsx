@@ -12,7 +12,7 @@ import { Site } from '../config/site';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
-import { useUiTexts } from '../core/texts';
+import { useMenuTexts } from './menu-texts';
 import { BackArrowIcon } from '../ui/icons';
 import { countryChoices, countryNameFor, languageChoices } from './setting-choices';
 import './setting-view.css';
@@ -28,7 +28,7 @@ export function SettingView() {
   const languages = useLookup(LanguageChangeProvider);
   const countries = useWatch(CountryChangeProvider);
   const localizations = useAppLocalizations();
-  const texts = useUiTexts().settings;
+  const texts = useMenuTexts().settings;
   const { h, w, sp } = useSizing();
   const site = useMemo(() => new Site(), []);
   const languageCodes = useMemo(() => languageChoices(site), [site]);

@@ -9,8 +9,7 @@ import {
   UnAuthenticatedState,
 } from '../app/app-state';
 import { createMemoryPlatform } from '../platform/memory';
-import { en } from '../core/texts/en';
-import { hi } from '../core/texts/hi';
+import { useMenuTexts } from './menu-texts';
 import { goBackFromSidebar } from './sidebar-back';
 import { settingsSubtitle } from './sidebar';
 import { renderMenuApp } from './testing/render-menu';
@@ -237,8 +236,8 @@ describe('sign-in and sign-up analytics', () => {
 
 describe('side menu texts', () => {
   it.each([
-    ['English', en.sidebar, 'Security  Language Location'],
-    ['Hindi', hi.sidebar, 'सुरक्षा  भाषा लोकशन'],
+    ['English', useMenuTexts.catalogue.en.sidebar, 'Security  Language Location'],
+    ['Hindi', useMenuTexts.catalogue.hi.sidebar, 'सुरक्षा  भाषा लोकशन'],
   ])('kept: the %s settings subtitle keeps its blanks', (_language, texts, subtitle) => {
     expect(settingsSubtitle(texts.subtitleWords)).toBe(subtitle);
   });
@@ -253,6 +252,6 @@ describe('side menu texts', () => {
       'सुरक्षा  भाषा लोकशन',
     );
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('जनरल');
-    expect(hi.sidebar.logOut).toBe('लॉगआउट');
+    expect(useMenuTexts.catalogue.hi.sidebar.logOut).toBe('लॉगआउट');
   });
 });

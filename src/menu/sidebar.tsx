@@ -5,7 +5,7 @@ import { usePlatform } from '../app/platform-context';
 import { FirebaseAnalyticProvider } from '../app/shared-notifiers';
 import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
-import { useUiTexts } from '../core/texts';
+import { useMenuTexts } from './menu-texts';
 import { BackArrowIcon, type IconProps } from '../ui/icons';
 import { readFirstName, reportAccountAction } from './account-events';
 import {
@@ -35,7 +35,7 @@ export function Sidebar(props: { pageSlug: string; language: string }) {
   const appCubit = useLookup(AppCubit);
   const accountAction = useLookup(FirebaseAnalyticProvider);
   const stack = usePageStack();
-  const texts = useUiTexts().sidebar;
+  const texts = useMenuTexts().sidebar;
   const { h, sp } = useSizing();
   // Undefined until read: the entries wait for it rather than show a signed-in viewer SignIn.
   const [firstName, setFirstName] = useState<string | null | undefined>(undefined);

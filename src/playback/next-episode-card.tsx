@@ -1,10 +1,10 @@
-import type { UiTexts } from '../core/texts';
+import type { PlayerTexts } from './player-texts';
 import type { NextEpisodeCard as Card } from './player-session';
 
 /** The offer of the next episode near an episode's end, with its countdown. */
 export function NextEpisodeCard(props: {
   card: Card;
-  texts: UiTexts['player'];
+  texts: PlayerTexts;
   onPlayNow(): void;
   onCancel(): void;
 }) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { UiTexts } from '../core/texts';
+import type { PlayerTexts } from './player-texts';
 import type { VideoPlayerController } from '../platform/video-player';
 import { getPosition } from './get-position';
 import { AUTO_QUALITY } from '../platform/video-player';
@@ -22,7 +22,7 @@ import { useControllerValue } from './use-controller-value';
 export function PlayerOverlay(props: {
   session: PlayerSession;
   controller: VideoPlayerController;
-  texts: UiTexts['player'];
+  texts: PlayerTexts;
 }) {
   const { session, controller, texts } = props;
   const value = useControllerValue(controller);

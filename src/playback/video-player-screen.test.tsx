@@ -11,6 +11,7 @@ import { ContentDoc } from '../content/documents';
 import { AppLocalizationsEn, AppLocalizationsHi, LocalizationContext } from '../core/localization';
 import { Provider } from '../core/provider';
 import { createMemoryPlatform } from '../platform/memory';
+import { PlayerSession } from './player-session';
 import { SCREEN_NAME, VideoPlayerScreen } from './video-player-screen';
 
 // The player page as the navigator shows it, over the in-memory platform and player.
@@ -131,6 +132,21 @@ describe('VideoPlayerScreen', () => {
     await advance(3000);
     expect(screenViews()).toBe(playing);
     expect(playing).toBeGreaterThan(paused);
+  });
+
+  it('keeps its subscriptions while the video plays: time updates do not resubscribe', async () => {
+    const sessionSubscribes = vi.spyOn(PlayerSession.prototype, 'subscribe');
+    const { platform } = show();
+    await advance(200);
+    const player = platform.videoPlayers.last!;
+    const added = vi.spyOn(player, 'addListener');
+    const subscribedBefore = sessionSubscribes.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await advance(3000);
+    expect(player.value.position).toBeGreaterThan(2);
+    expect(added).not.toHaveBeenCalled();
+    expect(sessionSubscribes.mock.calls.length).toBe(subscribedBefore);
   });
 
   it('a tap on the picture toggles the controls; a tap on the time texts toggles playback', async () => {

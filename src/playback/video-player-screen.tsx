@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+} from 'react';
 import { AppCubit } from '../app/app-cubit';
 import { VideoPlayerState } from '../app/app-state';
 import type { VideoPlayerModel } from '../app/navigation-payloads';
@@ -8,7 +15,6 @@ import { WatchDurationProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
-import { useUiTexts, type UiTexts } from '../core/texts';
 import { Spinner } from '../ui/spinner';
 import { artworkFor } from './artwork-for';
 import { BufferingIndicator } from './buffering-indicator';
@@ -19,6 +25,7 @@ import { PlayerOverlay } from './player-overlay';
 import { PlayerSession } from './player-session';
 import { SubtitleLines } from './subtitle-lines';
 import { VideoView } from './video-view';
+import { usePlayerTexts, type PlayerTexts } from './player-texts';
 import { WatchHistory } from './watch-history';
 import { usePlayerKeys } from './use-player-keys';
 import './video-player-screen.css';
@@ -34,7 +41,7 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
   const appCubit = useLookup(AppCubit);
   const authRepository = useLookup(AuthRepository);
   const watchDuration = useLookup(WatchDurationProvider);
-  const texts = useUiTexts().player;
+  const texts = usePlayerTexts();
   const interfaceLanguage = languageCodeOf(useAppLocalizations());
   const [session, setSession] = useState<PlayerSession | null>(null);
 
@@ -70,12 +77,11 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
 }
 
 /** Every build reports the screen name, as the analytics of this app expect. */
-function PlayerView(props: { session: PlayerSession; texts: UiTexts['player'] }) {
+function PlayerView(props: { session: PlayerSession; texts: PlayerTexts }) {
   const { session, texts } = props;
-  useSyncExternalStore(
-    (onChange) => session.subscribe(onChange),
-    () => session.revision,
-  );
+  // Kept while the session is: the session notifies on every time update.
+  const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
+  useSyncExternalStore(subscribe, () => session.revision);
   const platform = usePlatform();
   useEffect(() => {
     void platform.analytics.setCurrentScreen(SCREEN_NAME);
