@@ -1,4 +1,4 @@
-import { deleteCachedPageDocuments } from '../content/cache-files';
+import { deleteCachedPageDocuments } from '../content/document-cache';
 import { Cubit } from '../core/bloc';
 import type { SecureStore } from '../platform/secure-store';
 import type { TemporaryDirectory } from '../platform/temp-directory';

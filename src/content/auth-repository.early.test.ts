@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiPoint } from '../config/api-point';
 import { MemorySecureStore } from '../platform/memory';
 import { AuthRepository } from './auth-repository';
-import { CACHE_FILES } from './cache-files';
+import { CACHE_FILES } from './document-cache';
 import { sendJson, startContentServer, type ContentServer } from './testing/content-server';
 import { NodeTemporaryDirectory } from './testing/node-temp-directory';
 

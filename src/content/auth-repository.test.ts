@@ -6,7 +6,7 @@ import { ApiPoint } from '../config/api-point';
 import { Site } from '../config/site';
 import { MemorySecureStore, MemoryTemporaryDirectory } from '../platform/memory';
 import { AuthRepository } from './auth-repository';
-import { CACHE_FILES } from './cache-files';
+import { CACHE_FILES } from './document-cache';
 import { DocumentError } from './documents';
 import { sendJson, startContentServer, type ContentServer } from './testing/content-server';
 import { NodeTemporaryDirectory } from './testing/node-temp-directory';

@@ -171,6 +171,14 @@ export class CompiledFamily<F extends Family, B extends string> {
     };
   }
 
+  /**
+   * The fast check alone: whether a decoded JSON value passes every rule of the record, without
+   * reading it. The readers take its yes as final, so it must agree with the full reader.
+   */
+  accepts(name: keyof F & string, json: unknown): boolean {
+    return isObject(json) && tableKeysUninherited() && isValidRecord(json, this.entry(name), 1);
+  }
+
   /** Strict reading of JSON text: integers are told apart from fractions by their lexeme. */
   parse<N extends keyof F & string>(name: N, text: string): DocRecord<F, N, B> {
     const parsed = parseJsonText(text);

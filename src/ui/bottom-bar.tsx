@@ -15,10 +15,11 @@ export interface BottomBarItem {
 export function BottomBar(props: {
   items: readonly BottomBarItem[];
   iconSize: number;
-  label: string;
+  /** The bar's name, in the page's language. */
+  label?: string;
 }) {
   return (
-    <nav className="ui-bottom-bar" aria-label={props.label}>
+    <nav className="ui-bottom-bar" aria-label={props.label ?? 'Main'}>
       {props.items.map((item) => {
         const inactive = !item.onPress && !item.current;
         return (

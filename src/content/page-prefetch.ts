@@ -1,0 +1,40 @@
+import type { Body } from './http-body';
+
+/** A started request not asked for within this long is dropped, so nobody gets a stale answer. */
+export const PREFETCH_LIFETIME_MS = 10_000;
+
+/** Page answers already on their way, by address and credential; each is handed out once. */
+export class PagePrefetch {
+  private readonly started = new Map<string, { body: Promise<Body>; at: number }>();
+
+  /** The answer on its way for this request, started with `fetch` unless one already is. */
+  start(
+    address: string,
+    headers: Record<string, string>,
+    fetch: () => Promise<Body>,
+  ): Promise<Body> {
+    const key = prefetchKey(address, headers);
+    const running = this.started.get(key);
+    if (running) return running.body;
+    const body = fetch();
+    this.started.set(key, { body, at: Date.now() });
+    return body;
+  }
+
+  /** The fresh answer started for exactly this request, taken out; null when there is none. */
+  take(address: string, headers: Record<string, string>): Promise<Body> | null {
+    const now = Date.now();
+    for (const [key, entry] of this.started) {
+      if (now - entry.at > PREFETCH_LIFETIME_MS) this.started.delete(key);
+    }
+    const key = prefetchKey(address, headers);
+    const ready = this.started.get(key);
+    if (!ready) return null;
+    this.started.delete(key);
+    return ready.body;
+  }
+}
+
+function prefetchKey(address: string, headers: Record<string, string>): string {
+  return `${address}\n${headers.authorization ?? ''}`;
+}
