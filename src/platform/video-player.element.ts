@@ -213,6 +213,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
       ...(this.preferredAudio ? { audioPreference: { lang: this.preferredAudio } } : {}),
       ...(this.subtitle ? { subtitlePreference: { lang: this.subtitle } } : {}),
       maxBufferLength: 30,
+      // Transmuxing fragmented MP4 is light; a worker would need a blob: worker source in the policy.
+      enableWorker: false,
     });
     hls.subtitleDisplay = false;
     this.engine = 'hls.js';
