@@ -38,3 +38,58 @@ test('choosing Hindi shows the side menu in Hindi, and the settings then read Hi
   await hindi.getByRole('combobox', { name: 'भाषा' }).selectOption('en');
   await expect(menu.getByRole('heading', { level: 2 })).toHaveText('General');
 });
+
+test('the language and country chosen are there at the next start, and after a sign-out', async ({
+  page,
+  browser,
+}) => {
+  await openHome(page);
+  await openMenuFrom(page, 'HomePage');
+  const settings = await openSettings(page);
+  await settings.getByRole('combobox', { name: 'Location' }).selectOption('India');
+  await settings.getByRole('combobox', { name: 'Language' }).selectOption('hi');
+  await expect(settings).toBeHidden();
+  await expect(page.locator('[data-page="Sidebar"] h2')).toHaveText('जनरल');
+
+  // The browser closed and opened again: a new context on the same profile's storage.
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  const storageState = await page.context().storageState();
+  await page.context().close();
+  const again = await browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    storageState,
+  });
+  try {
+    const next = await again.newPage();
+    const pageRequests: URL[] = [];
+    next.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/page' && !url.searchParams.has('cid')) pageRequests.push(url);
+    });
+    await next.goto('/?e2e-hooks');
+    const home = next.locator('[data-page="HomePage"]');
+    await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
+    expect(await next.evaluate(() => document.documentElement.lang)).toBe('hi');
+    expect(pageRequests[0]?.searchParams.get('slug')).toBe('home');
+    expect(pageRequests[0]?.search).toContain('&language=hi&');
+    expect(pageRequests[0]?.search).toMatch(/&countryCode=India(&|$)/);
+
+    // Signing out forgets the viewer, not the device's choices.
+    const before = pageRequests.length;
+    await next.evaluate(() => window.__varnel!.appCubit.signOut());
+    await expect(next.locator('[data-page="SplashScreen"]')).toBeVisible();
+    await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();
+    await expect.poll(() => pageRequests.length).toBeGreaterThan(before);
+    expect(pageRequests[before]?.search).toContain('&language=hi&');
+    expect(pageRequests[before]?.search).toMatch(/&countryCode=India(&|$)/);
+  } finally {
+    await again.close();
+  }
+});

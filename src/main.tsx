@@ -5,6 +5,7 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
+import { readDeviceChoices } from './app/device-choices';
 import { SettingsStore } from './app/settings-store';
 import { appComposition } from './composition';
 import { createPlatformServices } from './platform';
@@ -13,12 +14,19 @@ async function start(): Promise<void> {
   const platform = await createPlatformServices();
   await platform.analytics.initialise();
   await SettingsStore.init(platform.preferences);
+  // Before the first render: the splash's first request already goes out in the chosen language.
+  const choices = await readDeviceChoices(platform.preferences);
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root element');
   const debugHooks = new URLSearchParams(location.search).has('e2e-hooks');
   createRoot(root).render(
     <StrictMode>
-      <MyApp platform={platform} composition={appComposition} debugHooks={debugHooks} />
+      <MyApp
+        platform={platform}
+        composition={appComposition}
+        debugHooks={debugHooks}
+        choices={choices}
+      />
     </StrictMode>,
   );
 }

@@ -9,6 +9,7 @@ import { AppNavigator } from './app-navigator';
 import { CompositionContext, type AppComposition } from './composition';
 import { PagesContext } from './page-registry';
 import { DebugHooks } from './debug-hooks';
+import { keepDeviceChoices, type DeviceChoices } from './device-choices';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
 import {
@@ -27,8 +28,11 @@ export function MyApp(props: {
   platform: PlatformServices;
   composition: AppComposition;
   debugHooks?: boolean;
+  /** The language and country kept on the device, read before the first page asks for anything. */
+  choices?: DeviceChoices;
 }) {
   const { platform, composition } = props;
+  const choices = props.choices ?? {};
   const reportedRoot = useRef(false);
 
   useEffect(() => {
@@ -42,14 +46,21 @@ export function MyApp(props: {
     <PlatformContext.Provider value={platform}>
       <CompositionContext.Provider value={composition}>
         <PagesContext.Provider value={composition.pages}>
-          <Provider type={CountryChangeProvider} create={() => new CountryChangeProvider()}>
+          <Provider
+            type={CountryChangeProvider}
+            create={() => withChoices(new CountryChangeProvider(), choices)}
+          >
             <Provider type={BackbuttonProvider} create={() => new BackbuttonProvider()}>
-              <Provider type={LanguageChangeProvider} create={() => new LanguageChangeProvider()}>
+              <Provider
+                type={LanguageChangeProvider}
+                create={() => withChoices(new LanguageChangeProvider(), choices)}
+              >
                 <Provider type={WatchDurationProvider} create={() => new WatchDurationProvider()}>
                   <Provider
                     type={FirebaseAnalyticProvider}
                     create={() => new FirebaseAnalyticProvider()}
                   >
+                    <KeepDeviceChoices />
                     <SizingLayer>
                       {(sizing) => (
                         <ApplicationView
@@ -68,6 +79,29 @@ export function MyApp(props: {
       </CompositionContext.Provider>
     </PlatformContext.Provider>
   );
+}
+
+function withChoices<T extends LanguageChangeProvider | CountryChangeProvider>(
+  notifier: T,
+  choices: DeviceChoices,
+): T {
+  if (notifier instanceof LanguageChangeProvider && choices.languageCode)
+    notifier.locale = { languageCode: choices.languageCode };
+  if (notifier instanceof CountryChangeProvider && choices.country)
+    notifier.country = choices.country;
+  return notifier;
+}
+
+/** The viewer's language and country outlive the run: each change is written to the device. */
+function KeepDeviceChoices() {
+  const { preferences } = usePlatform();
+  const languages = useLookup(LanguageChangeProvider);
+  const countries = useLookup(CountryChangeProvider);
+  useEffect(
+    () => keepDeviceChoices(preferences, languages, countries),
+    [preferences, languages, countries],
+  );
+  return null;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import type { AppLocale } from '../core/localization';
 
-// Values shared by several pages. None is stored: every run starts from the initial values.
+// Values shared by several pages. The language and country start from what the device kept
+// (device-choices.ts); the others start from their initial values at every run.
 
 export class LanguageChangeProvider extends ChangeNotifier {
   locale: AppLocale = { languageCode: 'en' };

@@ -15,11 +15,15 @@ function scriptsOfBuild(env: Record<string, string>): string {
   const outDir = mkdtempSync(path.join(tmpdir(), 'varnel-build-'));
   folders.push(outDir);
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    cwd: root,
-    env: { ...process.env, VITE_E2E_HOOKS: '', ...env },
-    encoding: 'utf8',
-  });
+  const build = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_E2E_HOOKS: '', ...env },
+      encoding: 'utf8',
+    },
+  );
   expect(build.status, build.stderr).toBe(0);
   const assets = path.join(outDir, 'assets');
   return readdirSync(assets)

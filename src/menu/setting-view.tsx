@@ -19,8 +19,8 @@ import './setting-view.css';
 
 /**
  * Account settings, pushed over the side menu: the interface language and the country content
- * requests use. Both choices last for the run only; they are read back from the shared notifiers,
- * so reopening the page shows them.
+ * requests use. Both are read back from the shared notifiers, so reopening the page shows them,
+ * and the root keeps them on the device for the next start.
  */
 export function SettingView() {
   const platform = usePlatform();
