@@ -19,3 +19,10 @@ process.once('SIGTERM', () => {
     () => process.exit(1),
   );
 });
+// The benchmark asks for the heap in use (after a collection, when --expose-gc is on).
+process.on('message', (message) => {
+  if (message !== 'heap') return;
+  (globalThis as { gc?: () => void }).gc?.();
+  process.send?.({ heapUsed: process.memoryUsage().heapUsed });
+});
+process.channel?.unref();

@@ -40,10 +40,12 @@ async function launch(
   ready: RegExp,
   dataDir: string,
 ): Promise<Running> {
+  // The bench's own NODE_ENV is not the server's: unset, it runs as a new user starts it.
+  const { NODE_ENV: _bench, ...inherited } = process.env;
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...process.env, ...env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...inherited, ...env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -75,11 +77,15 @@ async function launch(
   };
 }
 
-/** `npm start` without the build: the client comes from `distDir`. */
-function startLikeNpm(dataDir: string, distDir: string): Promise<Running> {
+/** `npm start` without the build, as a new user runs it: the client comes from `distDir`. */
+function startLikeNpm(
+  dataDir: string,
+  distDir: string,
+  env: Record<string, string> = {},
+): Promise<Running> {
   return launch(
     ['scripts/start.mjs', '--skip-build', '--reset'],
-    { PORT: '0', DIST_DIR: distDir, NODE_ENV: 'production' },
+    { PORT: '0', DIST_DIR: distDir, ...env },
     /Varnel is running at (http:\/\/localhost:\d+)/,
     dataDir,
   );
@@ -91,7 +97,7 @@ function startWith(
   reset = true,
 ): Promise<Running> {
   return launch(
-    ['--import', 'tsx', 'bench/abuse-server.ts'],
+    ['--expose-gc', '--import', 'tsx', 'bench/abuse-server.ts'],
     { VARNEL_OVERRIDES: JSON.stringify(overrides), VARNEL_RESET: reset ? '1' : '0' },
     /listening (http:\/\/127\.0\.0\.1:\d+)/,
     dataDir,
@@ -116,7 +122,7 @@ async function graphql(
   const code = body.errors?.[0]?.extensions?.code ?? (body.errors ? 'ERROR' : 'OK');
   return {
     status: response.status,
-    code: response.status === 503 ? 'BUSY' : code,
+    code: response.status === 503 ? 'BUSY' : response.status === 429 ? 'HTTP 429' : code,
     data: body.data ?? null,
   };
 }
@@ -283,6 +289,9 @@ function fakeClient(): string {
     '<!doctype html><meta charset="utf-8"><title>Varnel</title><div id="root"></div><script type="module" src="/assets/app.js"></script>',
   );
   fs.writeFileSync(path.join(dir, 'assets', 'app.js'), `// ${'x'.repeat(300 * 1024)}\n`);
+  // A link that points out of the folder: never to be served.
+  fs.writeFileSync(`${dir}-outside.txt`, 'outside the client folder');
+  fs.symlinkSync(`${dir}-outside.txt`, path.join(dir, 'linked.js'));
   return dir;
 }
 
@@ -444,6 +453,7 @@ async function withLimitsLifted(distDir: string): Promise<void> {
     signInLimits: { perEmail: 1_000_000, perAddress: 1_000_000, windowMs: 60_000 },
     signUpLimit: unlimited,
     collector: { batchesPerMinute: 1_000_000, budgetBytes, retentionDays: 30 },
+    trustProxy: ['127.0.0.1'],
   });
   const base = server.url;
   try {
@@ -481,9 +491,24 @@ async function withLimitsLifted(distDir: string): Promise<void> {
     );
     report('latency while the hash pool is saturated:', baseline, burst.times);
 
+    const quiet = JSON.stringify({
+      events: Array.from({ length: 20 }, (_, i) => ({ name: 'quiet_view', params: { i }, at: 1 })),
+    });
+    await flood(base, 1, 1, from('203.0.113.9'), quiet);
     const body = batchBody(20);
-    const statuses = await flood(base, 10_000, 50, {}, body);
+    const statuses = await flood(base, 10_000, 50, from('198.51.100.99'), body);
     const stored = storedEvents(dataDir);
+    const kept = countRows(
+      dataDir,
+      "SELECT count(*) FROM analytics_events WHERE name = 'quiet_view'",
+    );
+    const floodBytes = countRows(
+      dataDir,
+      "SELECT coalesce(sum(bytes), 0) FROM analytics_events WHERE name <> 'quiet_view'",
+    );
+    console.log(
+      `  one address sending those 10 000 batches holds ${(floodBytes / 1024).toFixed(0)} KiB (its share: ${(budgetBytes / 32 / 1024).toFixed(0)} KiB, a thirty-second of the budget) ${floodBytes <= budgetBytes / 32 ? 'ok' : 'OVER SHARE'}; another address's 20 events kept: ${kept} ${kept === 20 ? 'ok' : 'PUSHED OUT'}`,
+    );
     console.log(
       `  10 000 accepted batches (${((10_000 * body.length) / 1024 / 1024).toFixed(0)} MiB sent) against a ${(budgetBytes / 1024 / 1024).toFixed(0)} MiB budget: statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}; ${stored.rows} events kept, ${(stored.bytes / 1024).toFixed(0)} KiB of text, database file ${(stored.fileBytes / 1024 / 1024).toFixed(1)} MiB`,
     );
@@ -569,13 +594,335 @@ async function killMidWrite(distDir: string): Promise<void> {
   }
 }
 
+const LOGOUT = 'mutation { userLogout }';
+const PASSWORD = 'owner password 1';
+
+/** A request from a given client address, through the loopback balancer the server trusts. */
+function from(address: string): Record<string, string> {
+  return { 'x-forwarded-for': address };
+}
+
+async function signUpAs(
+  base: string,
+  email: string,
+  address: string,
+  deviceID = 'phone-1',
+): Promise<{ guid: string; token: string; code: string }> {
+  const answer = await graphql(
+    base,
+    SIGN_UP,
+    {
+      site: SITE,
+      input: { name: 'Probe', email, password: PASSWORD, repeatPassword: PASSWORD, deviceID },
+    },
+    from(address),
+  );
+  const made = answer.data?.userEmailSignup as
+    { user: { guid: string }; accessToken: string } | undefined;
+  return { guid: made?.user.guid ?? '', token: made?.accessToken ?? '', code: answer.code };
+}
+
+function signInAs(
+  base: string,
+  email: string,
+  password: string,
+  address: string,
+  deviceID: string,
+) {
+  return graphql(
+    base,
+    SIGN_IN,
+    { site: SITE, input: { email, password, deviceID } },
+    from(address),
+  );
+}
+
+function sqlite(dataDir: string): Database.Database {
+  return new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+}
+
+function countRows(dataDir: string, text: string): number {
+  const db = sqlite(dataDir);
+  try {
+    return Number(db.prepare(text).pluck().get());
+  } finally {
+    db.close();
+  }
+}
+
+/** /healthz answer times, one after another, for `ms`. */
+async function healthTimes(base: string, ms: number): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    const started = performance.now();
+    await (await fetch(`${base}/healthz`)).arrayBuffer();
+    times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return times;
+}
+
+function heapOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no heap answer')), 10_000);
+    child.once('message', (message) => {
+      clearTimeout(timer);
+      resolve((message as { heapUsed: number }).heapUsed);
+    });
+    child.send('heap');
+  });
+}
+
+const MB = 1024 * 1024;
+
+/** The accounts probes against `npm start` (default limits and scrypt cost), addresses by proxy. */
+async function accountProbes(distDir: string): Promise<void> {
+  const dataDir = tempDir('accounts');
+  const server = await startLikeNpm(dataDir, distDir, { TRUST_PROXY: '127.0.0.1' });
+  const base = server.url;
+  try {
+    console.log(
+      `\n[npm start, accounts probes, default scrypt cost, addresses by X-Forwarded-For] ${base}`,
+    );
+
+    // Six self-made accounts keep 30 correct sign-ins in flight for 40 s from one address, while
+    // a viewer at another address signs in 20 times.
+    const attacker = '198.51.100.66';
+    const accounts = Array.from({ length: 6 }, (_, i) => `self-made-${i}@example.com`);
+    for (const email of accounts) await signUpAs(base, email, '198.51.100.10');
+    // The viewer's tries rotate over the household's four accounts: one account takes 10 checks a minute.
+    const household = Array.from({ length: 4 }, (_, i) => `household-${i}@example.com`);
+    for (const email of household) await signUpAs(base, email, '203.0.113.5', 'viewer-phone');
+    const tokensBefore = countRows(dataDir, 'SELECT count(*) FROM tokens');
+    const codes: string[] = [];
+    const stopAt = performance.now() + 40_000;
+    const flood = Promise.all(
+      Array.from({ length: 30 }, async (_, w) => {
+        for (let i = 0; performance.now() < stopAt; i++) {
+          const email = accounts[(w + i) % accounts.length]!;
+          codes.push((await signInAs(base, email, PASSWORD, attacker, `bot-${w}`)).code);
+        }
+      }),
+    );
+    const viewer: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      viewer.push(
+        (await signInAs(base, household[i % 4]!, PASSWORD, '203.0.113.5', 'viewer-phone')).code,
+      );
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, 2000 - (performance.now() - started))),
+      );
+    }
+    await flood;
+    const hashed = codes.filter((c) => c === 'OK' || c === 'UNAUTHENTICATED').length;
+    // 30 free per address, then waits of 1, 2, 4, 8, 16 s: five more fit in 40 s.
+    const bound = 30 + 5;
+    const viewerOk = viewer.filter((c) => c === 'OK').length;
+    const tokensAfter = countRows(dataDir, 'SELECT count(*) FROM tokens');
+    console.log(
+      `  six accounts, 30 correct sign-ins in flight for 40 s from one address: ${codes.length} answers (${tally(codes)}); hashes run ${hashed} (bound ${bound}: 30 free per address, then doubling waits) ${hashed <= bound ? 'ok' : 'OVER BOUND'}`,
+    );
+    console.log(
+      `  another address meanwhile: ${viewerOk} of 20 sign-ins succeeded (${tally(viewer)}) (goal ≥ 19) ${viewerOk >= 19 ? 'ok' : 'BELOW GOAL'}; token rows ${tokensBefore} → ${tokensAfter} (at most 10 sessions, 20 rows, per account: bound ${10 * 2 * 10}) ${tokensAfter <= 200 ? 'ok' : 'OVER BOUND'}`,
+    );
+
+    // NUL and control characters mixed into sign-ups from one address.
+    const mixed = '198.51.100.20';
+    const nulCodes: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const answer = await graphql(
+        base,
+        SIGN_UP,
+        {
+          site: SITE,
+          input: {
+            name: i % 2 === 0 ? 'x\u0000y' : 'Fine Name',
+            email: `nul-${i}@example.com`,
+            password: PASSWORD,
+            repeatPassword: PASSWORD,
+            deviceID: i % 2 === 0 ? 'phone' : 'a\u0000b',
+          },
+        },
+        from(mixed),
+      );
+      nulCodes.push(answer.code);
+    }
+    const normal: string[] = [];
+    for (let i = 0; i < 25; i++)
+      normal.push((await signUpAs(base, `normal-${i}@example.com`, mixed)).code);
+    const passed = normal.filter((c) => c === 'OK').length;
+    const orphans = countRows(
+      dataDir,
+      'SELECT count(*) FROM users WHERE id NOT IN (SELECT user_id FROM tokens)',
+    );
+    const nulRows = countRows(dataDir, "SELECT count(*) FROM users WHERE email LIKE 'nul-%'");
+    console.log(
+      `  10 sign-ups with NUL in the name or deviceID, then 25 normal ones, one address: ${tally(nulCodes)}; normal ones let through ${passed} (limit 30 an hour, 10 spent) ${passed === 20 ? 'ok' : 'LIMIT NOT HELD'}; rows made by the NUL ones ${nulRows}, users without a token ${orphans} ${nulRows === 0 && orphans === 0 ? 'ok' : 'ROWS LEFT'}`,
+    );
+
+    // A token kept after log-out.
+    const leaving = await signUpAs(base, 'leaving@example.com', '198.51.100.30');
+    const read = () =>
+      graphql(
+        base,
+        READ,
+        { uuid: leaving.guid, videoGuid: 'film-blue-hour' },
+        { authorization: leaving.token },
+      );
+    const save = () =>
+      graphql(
+        base,
+        SAVE,
+        {
+          input: {
+            uuid: leaving.guid,
+            videoGuid: 'film-blue-hour',
+            watchedDuration: '5',
+            totalDuration: '200',
+            language: 'en',
+            site: SITE,
+            contentType: 'movie',
+            version: 'DRAFT',
+            parentContentType: 'movie',
+          },
+        },
+        { authorization: leaving.token },
+      );
+    const before = [(await read()).code, (await save()).code];
+    const out = await graphql(base, LOGOUT, {}, { authorization: leaving.token });
+    const after = [(await read()).code, (await save()).code];
+    const refused = after.every((c) => c === 'UNAUTHENTICATED');
+    console.log(
+      `  token used after log-out: before ${before.join('/')}, userLogout ${JSON.stringify(out.data?.userLogout)}, after: read ${after[0]}, write ${after[1]} ${refused ? 'ok' : 'STILL VALID'}`,
+    );
+
+    // Guesses against an owner's e-mail from elsewhere.
+    await signUpAs(base, 'owner@example.com', '192.0.2.10', 'owner-phone');
+    const guesses: string[] = [];
+    for (let i = 0; i < 20; i++)
+      guesses.push(
+        (await signInAs(base, 'owner@example.com', `guess ${i}`, '192.0.2.66', 'bot')).code,
+      );
+    const started = performance.now();
+    const owner = await signInAs(base, 'owner@example.com', PASSWORD, '192.0.2.99', 'owner-phone');
+    const took = performance.now() - started;
+    const stranger = await signInAs(
+      base,
+      'owner@example.com',
+      PASSWORD,
+      '192.0.2.77',
+      'new-device',
+    );
+    console.log(
+      `  20 wrong guesses for an owner's e-mail from another address (${tally(guesses)}), then the owner on the phone that signed up, from a new address: ${owner.code} in ${took.toFixed(0)} ms ${owner.code === 'OK' ? 'ok' : 'LOCKED OUT'}; a new device at a new address shares the guesser's count: ${stranger.code}`,
+    );
+
+    // The smaller mends, as npm start serves them.
+    const introspection = await graphql(base, '{ __schema { queryType { name } } }', {});
+    const events = await fetch(`${base}/collect/events`);
+    await events.arrayBuffer();
+    const shell = await fetch(`${base}/`);
+    await shell.arrayBuffer();
+    const account = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    await account.arrayBuffer();
+    const linked = await fetch(`${base}/linked.js`);
+    const linkedText = await linked.text();
+    const message = (
+      (await (
+        await fetch(`${base}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: '{ __schema { queryType { name } } }' }),
+        })
+      ).json()) as { errors?: Array<{ message: string }> }
+    ).errors?.[0]?.message;
+    console.log(
+      `  npm start: introspection "${message}" (${introspection.code}), /collect/events ${events.status}; Permissions-Policy ${shell.headers.get('permissions-policy') ? 'sent' : 'MISSING'}; GraphQL Cache-Control ${account.headers.get('cache-control')}; a symbolic link in the client folder: ${linked.status}${linkedText.includes('outside') ? ' LINK FOLLOWED' : ''} ${message === 'Introspection is disabled.' && events.status === 404 && linked.status === 404 ? 'ok' : 'CHECK'}`,
+    );
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Documents of about 880 fields: each with a unique comment, or all under one alias with arguments. */
+function expensiveDocument(kind: 'wide' | 'aliased', n: number): string {
+  const fields =
+    kind === 'wide'
+      ? Array.from({ length: 890 }, (_, i) => `f${i}_${'x'.repeat(50)}: __typename`)
+      : Array.from(
+          { length: 880 },
+          (_, i) => `same:getUserWatchHistory(uuid:"u${i}",videoGuid:"v${i}"){watchedDuration}`,
+        );
+  return `# probe ${n} ${Math.random()}\nquery {\n${fields.join('\n')}\n}`;
+}
+
+async function documentProbes(distDir: string): Promise<void> {
+  const dataDir = tempDir('documents');
+  const server = await startWith(dataDir, { distDir, production: true });
+  const base = server.url;
+  try {
+    console.log(`\n[expensive GraphQL documents, production settings, one address] ${base}`);
+    await healthTimes(base, 1000);
+    const idleHeap = await heapOf(server.child);
+    const idleTimes = await healthTimes(base, 5000);
+    const idleP50 = percentile(idleTimes, 50);
+    for (const [kind, count, label] of [
+      ['wide', 150, '150 documents of 890 fields, each with a unique comment, over 20 s'],
+      ['aliased', 100, '100 documents of 880 fields under one alias with arguments, over 20 s'],
+    ] as const) {
+      const size = Buffer.byteLength(JSON.stringify({ query: expensiveDocument(kind, 0) }));
+      const answers: Array<Promise<string>> = [];
+      const sending = (async () => {
+        for (let i = 0; i < count; i++) {
+          answers.push(
+            fetch(`${base}/graphql`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ query: expensiveDocument(kind, i) }),
+            }).then(
+              async (r) =>
+                `${r.status} ${((await r.json()) as { errors?: Array<{ message: string }> }).errors?.[0]?.message.slice(0, 40) ?? 'data'}`,
+              () => 'no answer',
+            ),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 20_000 / count));
+        }
+      })();
+      const during = await healthTimes(base, 20_000);
+      await sending;
+      const results = await Promise.all(answers);
+      const alive = server.child.exitCode === null;
+      const heap = alive ? await heapOf(server.child) : NaN;
+      const p50 = percentile(during, 50);
+      const heapRatio = heap / idleHeap;
+      const healthRatio = p50 / idleP50;
+      console.log(
+        `  ${label} (${(size / 1024).toFixed(0)} KiB each): ${tally(results)}; server ${alive ? 'up' : 'DOWN'}; heap ${(idleHeap / MB).toFixed(1)} → ${(heap / MB).toFixed(1)} MiB, ${heapRatio.toFixed(2)}× idle (goal ≤ 1.5×) ${heapRatio <= 1.5 ? 'ok' : 'OVER GOAL'}; /healthz p50 ${idleP50.toFixed(2)} → ${p50.toFixed(2)} ms, ${healthRatio.toFixed(2)}× idle (goal ≤ 1.5×) ${healthRatio <= 1.5 ? 'ok' : 'OVER GOAL'}, max ${Math.max(...during).toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const distDir = fakeClient();
   try {
     await againstNpmStart(distDir);
+    await accountProbes(distDir);
+    await documentProbes(distDir);
     await withLimitsLifted(distDir);
     await killMidWrite(distDir);
   } finally {
     fs.rmSync(distDir, { recursive: true, force: true });
+    fs.rmSync(`${distDir}-outside.txt`, { force: true });
   }
 }
