@@ -75,7 +75,7 @@ test('the language and country chosen are there at the next start, and after a s
     await next.goto('/?e2e-hooks');
     const home = next.locator('[data-page="HomePage"]');
     await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();
-    await expect(home.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
+    await expect(home.locator('.browse-tab-current')).toHaveText('होम');
     expect(await next.evaluate(() => document.documentElement.lang)).toBe('hi');
     expect(pageRequests[0]?.searchParams.get('slug')).toBe('home');
     expect(pageRequests[0]?.search).toContain('&language=hi&');
