@@ -21,8 +21,10 @@ export function loadHlsLibrary(): Promise<typeof HlsType> {
 export function playsHlsNatively(video: HTMLVideoElement): boolean {
   if (!video.canPlayType('application/vnd.apple.mpegurl')) return false;
   const agent = navigator.userAgent;
-  if (/Android|Chrome|Chromium|CriOS|FxiOS|Edg\//.test(agent)) return false;
-  return /iPhone|iPad|iPod|Macintosh/.test(agent) && /AppleWebKit/.test(agent);
+  // Every browser on iOS is WebKit inside.
+  if (/iPhone|iPad|iPod/.test(agent)) return true;
+  if (/Android|Chrome|Chromium|Edg\/|Firefox/.test(agent)) return false;
+  return /Macintosh/.test(agent) && /AppleWebKit/.test(agent);
 }
 
 /** Where the adaptive path needs hls.js, fetches it while the viewer looks at a landing page. */

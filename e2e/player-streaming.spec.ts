@@ -1,0 +1,183 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expectAccessible } from './support/accessibility';
+import { createViewer, openHome, player, reachSecond, saveHistory, signIn } from './player-support';
+import { openMenuFrom, openSettings } from './menu-support';
+
+// The adaptive stream of the demo films, in landscape with touch: renditions, languages,
+// subtitles, the data saver, and the progressive file when the stream does not answer.
+
+test.use({ ...devices['Pixel 7 landscape'], viewport: { width: 844, height: 390 } });
+
+const dir = process.env.SCREENS_DIR;
+async function shoot(page: Page, name: string) {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+const FIRST = 'The Monsoon Letter';
+const SECOND = 'Salt and Iron';
+
+async function play(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => window.__varnel!.appCubit.back('en'));
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home).toBeVisible();
+  await home.getByRole('button', { name: title, exact: true }).first().tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await landing.getByRole('button', { name: 'Play' }).tap();
+  await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('.player-video video')!;
+    return {
+      height: element.videoHeight,
+      src: element.currentSrc,
+      time: element.currentTime,
+      paused: element.paused,
+    };
+  });
+
+/** Opens one of the player's menus by its button; the controls are brought back first. */
+async function openMenu(page: Page, name: string) {
+  const screen = player(page);
+  const button = screen.getByRole('button', { name, exact: true });
+  if (!(await button.isVisible())) await page.touchscreen.tap(422, 120);
+  await button.tap();
+  const menu = screen.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function choose(page: Page, menuButton: string, entry: string | RegExp) {
+  const menu = await openMenu(page, menuButton);
+  await menu.getByRole('menuitemradio', { name: entry }).tap();
+  await expect(menu).toBeHidden();
+}
+
+const checked = async (page: Page, menuButton: string) => {
+  const menu = await openMenu(page, menuButton);
+  const name = await menu.locator('[aria-checked="true"]').textContent();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  return name;
+};
+
+test('a film with hls plays adaptively; Quality lists Auto and three renditions, and 240p plays 240p', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  await play(page, FIRST);
+  expect((await video(page)).src).toMatch(/^blob:/);
+  await reachSecond(page, 2);
+  await shoot(page, 'controls-adaptive');
+
+  const quality = await openMenu(page, 'Quality');
+  await expect(quality.getByRole('menuitemradio')).toHaveText([
+    /^Auto \(\d+p\)$/,
+    '720p',
+    '360p',
+    '240p',
+  ]);
+  await expectAccessible(page);
+  await shoot(page, 'menu-quality');
+  await quality.getByRole('menuitemradio', { name: '240p' }).tap();
+  await expect.poll(async () => (await video(page)).height, { timeout: 20_000 }).toBe(240);
+  await expect(await openMenu(page, 'Quality')).toBeVisible();
+  await expect(player(page).getByRole('menuitemradio', { name: '240p' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+
+  for (const [name, picture] of [
+    ['Speed', 'menu-speed'],
+    ['Audio', 'menu-audio'],
+    ['Subtitles', 'menu-subtitles'],
+  ] as const) {
+    await openMenu(page, name);
+    await expectAccessible(page);
+    await shoot(page, picture);
+    await page.keyboard.press('Escape');
+  }
+});
+
+test('Hindi audio and English subtitles chosen on one film are chosen again on the next', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await play(page, FIRST);
+  await choose(page, 'Audio', 'हिन्दी');
+  await choose(page, 'Subtitles', 'English');
+  const lines = player(page).locator('.player-subtitles');
+  await expect(lines).toBeVisible({ timeout: 20_000 });
+  await expect(lines).toHaveAttribute('lang', 'en');
+  await shoot(page, 'subtitles-english');
+  expect(await checked(page, 'Audio')).toBe('हिन्दी');
+
+  await play(page, SECOND);
+  expect(await checked(page, 'Audio')).toBe('हिन्दी');
+  expect(await checked(page, 'Subtitles')).toBe('English');
+  await expect(lines).toBeVisible({ timeout: 20_000 });
+  await choose(page, 'Subtitles', 'हिन्दी');
+  await expect(lines).toHaveAttribute('lang', 'hi', { timeout: 20_000 });
+  await expect(lines).toBeVisible({ timeout: 20_000 });
+  await shoot(page, 'subtitles-hindi');
+});
+
+test('an item whose hls answers 404 plays mp4 from the same position, without a message', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const viewer = await createViewer(request);
+  await saveHistory(request, viewer, 'film-monsoon-letter', 125, 200);
+  await page.route('**/*.m3u8', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await openHome(page);
+  await signIn(page, viewer);
+  await play(page, FIRST);
+  await expect(player(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute(
+    'aria-valuetext',
+    /^02:0[5-9]$/,
+    { timeout: 15_000 },
+  );
+  const state = await video(page);
+  expect(state.src).toMatch(/\.mp4$/);
+  expect(state.paused).toBe(false);
+  await expect(player(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('on mobile data, auto stays at or below 360p; "Best" in Settings lifts the cap', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', downlink: 10 });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+  });
+  await openHome(page);
+  await play(page, FIRST);
+  await reachSecond(page, 8, 30_000);
+  for (let second = 9; second <= 12; second++) {
+    await reachSecond(page, second, 30_000);
+    expect((await video(page)).height).toBeLessThanOrEqual(360);
+  }
+  expect(await checked(page, 'Quality')).toMatch(/^Auto \((240|360)p\)$/);
+
+  await page.evaluate(() => window.__varnel!.appCubit.back('en'));
+  await openMenuFrom(page, 'HomePage');
+  const settings = await openSettings(page);
+  await settings
+    .getByRole('combobox', { name: 'Video quality on mobile data' })
+    .selectOption({ label: 'Best' });
+  await shoot(page, 'settings-mobile-quality');
+  await expectAccessible(page);
+  await play(page, FIRST);
+  await expect.poll(async () => (await video(page)).height, { timeout: 30_000 }).toBe(720);
+});
