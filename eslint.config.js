@@ -2,54 +2,73 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
 
-// Features sit on top of the shell and the shared layers and never reach into each other; nothing
-// below a feature imports one. src/pages.tsx, src/composition.ts and src/main.tsx compose them.
-const FEATURES = ['accounts', 'browse', 'menu', 'playback'];
-const LAYERS = ['app', 'config', 'content', 'core', 'platform', 'ui'];
-const COMPOSERS = ['pages', 'composition', 'main'];
+// The client's layers, ground up: each imports only the layers below it. Features sit on top and
+// never reach into each other; the composers list and wire them. A folder under src/ that is
+// declared nowhere here fails lint, so a new one is placed in the order before it is used.
+const LAYERS = ['core', 'config', 'platform', 'content', 'ui', 'app'];
+const FEATURES = ['accounts', 'browse', 'menu', 'playback', 'search', 'lists', 'downloads'];
+const COMPOSERS = ['pages.tsx', 'composition.ts', 'main.tsx'];
 
-const ZONE_MESSAGE =
-  'Features import only the shared layers; only src/pages.tsx and src/composition.ts compose features.';
-
-const folderImport = (names) => ({
-  regex: `^(\\.\\./)+(src/)?(${names.join('|')})(/|$)`,
-  message: ZONE_MESSAGE,
-});
-
-// import() is not an import declaration, so the same rule is stated for it as syntax.
-const folderDynamicImport = (names) => ({
-  selector: `ImportExpression[source.value=/^(\\.\\.\\/)+(src\\/)?(${names.join('|')})(\\/|$)/]`,
-  message: ZONE_MESSAGE,
-});
+const layerOrder = () => {
+  const below = (i) => LAYERS.slice(0, i + 1);
+  const elements = [
+    ...LAYERS.map((layer) => ({ type: layer, pattern: `src/${layer}`, partialMatch: false })),
+    ...FEATURES.map((feature) => ({
+      type: `feature:${feature}`,
+      pattern: `src/${feature}`,
+      partialMatch: false,
+    })),
+  ];
+  const to = (types) => ({ to: { element: { types: { anyOf: types } } } });
+  const policies = [
+    ...LAYERS.map((layer, i) => ({ from: { element: { type: layer } }, allow: to(below(i)) })),
+    ...FEATURES.map((feature) => ({
+      from: { element: { type: `feature:${feature}` } },
+      allow: to([...LAYERS, `feature:${feature}`]),
+    })),
+    { from: { file: { categories: 'composer' } }, allow: { to: { file: { path: '**' } } } },
+    // Tests and their helpers may set up any part they exercise.
+    { from: { file: { categories: 'test' } }, allow: { to: { file: { path: '**' } } } },
+  ];
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      plugins: { boundaries },
+      settings: {
+        'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.css'] } },
+        'boundaries/include': ['src/**/*'],
+        'boundaries/elements': elements,
+        'boundaries/files': [
+          { category: 'composer', pattern: COMPOSERS.map((file) => `src/${file}`) },
+          { category: 'test', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'] },
+        ],
+      },
+      rules: {
+        'boundaries/dependencies': [
+          'error',
+          {
+            default: 'disallow',
+            message:
+              'The layer order is core, config, platform, content, ui, app, features, composers: import only what sits below, never another feature.',
+            policies,
+          },
+        ],
+        'boundaries/no-unknown-files': 'error',
+      },
+    },
+  ];
+};
 
 const platformImports = {
   patterns: ['@capacitor/*', '@aparajita/*'],
   message: 'Platform APIs stay behind src/platform.',
 };
 
-function importZones() {
-  const zone = (folder, forbidden, platformOnly) => ({
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(platformOnly
-              ? [{ group: platformImports.patterns, message: platformImports.message }]
-              : []),
-            folderImport(forbidden),
-          ],
-        },
-      ],
-      'no-restricted-syntax': ['error', folderDynamicImport(forbidden)],
-    },
-  });
+function platformWall() {
   return [
     {
-      // Platform APIs stay behind src/platform.
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/platform/**', 'src/main.tsx'],
       rules: {
@@ -63,8 +82,6 @@ function importZones() {
         ],
       },
     },
-    ...FEATURES.map((f) => zone(f, [...FEATURES.filter((g) => g !== f), ...COMPOSERS], true)),
-    ...LAYERS.map((l) => zone(l, [...FEATURES, ...COMPOSERS], l !== 'platform')),
   ];
 }
 
@@ -98,6 +115,7 @@ export default tseslint.config(
       ],
     },
   },
-  ...importZones(),
+  ...platformWall(),
+  ...layerOrder(),
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

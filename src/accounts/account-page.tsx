@@ -4,7 +4,7 @@ import { BackbuttonProvider } from '../app/shared-notifiers';
 import { useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { BackArrowIcon } from '../ui/icons';
-import { keepAboveKeyboard, useKeyboardInset } from './keyboard-inset';
+import { keepAboveKeyboard, useKeyboardInset } from '../ui/keyboard-inset';
 import './account-page.css';
 
 export const VARNEL_LOGO = '/lib/static/images/VarnelLogo.png';

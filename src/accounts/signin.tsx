@@ -28,7 +28,7 @@ import {
   LoginSubmitedEvent,
 } from './login-events';
 import { LoginStates } from './login-state';
-import { useOwnedFormBloc } from './owned-form-bloc';
+import { useOwnedBloc } from '../core/owned-bloc';
 import { VisibilityButton } from './visibility-button';
 
 interface Messages {
@@ -52,7 +52,7 @@ export function Signin() {
   const backbutton = useLookup(BackbuttonProvider);
   const analytic = useLookup(FirebaseAnalyticProvider);
   const { sp } = useSizing();
-  const bloc = useOwnedFormBloc(
+  const bloc = useOwnedBloc(
     () =>
       new LoginBloc(
         appCubit,

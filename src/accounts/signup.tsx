@@ -25,7 +25,7 @@ import {
   InitialFormStatus,
   initialFormStatus,
 } from './form-submission-status';
-import { useOwnedFormBloc } from './owned-form-bloc';
+import { useOwnedBloc } from '../core/owned-bloc';
 import { SignUpBloc } from './signup-bloc';
 import {
   EmailChangedEvent,
@@ -79,7 +79,7 @@ export function Signup() {
   const backbutton = useLookup(BackbuttonProvider);
   const analytic = useLookup(FirebaseAnalyticProvider);
   const { sp } = useSizing();
-  const bloc = useOwnedFormBloc(
+  const bloc = useOwnedBloc(
     () =>
       new SignUpBloc(
         appCubit,

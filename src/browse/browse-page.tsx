@@ -25,7 +25,7 @@ import {
   type BrowseContext,
   type BrowsePageSlug,
 } from './item-records';
-import { useOwnedBloc } from './owned-bloc';
+import { useOwnedBloc } from '../core/owned-bloc';
 import './browse-page.css';
 
 export interface BrowsePageSetup {

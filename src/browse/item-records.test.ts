@@ -4,11 +4,11 @@ import { VideoLandingPageState, VideoPlayerState } from '../app/app-state';
 import { DemoModel } from '../app/navigation-payloads';
 import { BackbuttonProvider } from '../app/shared-notifiers';
 import { ContentDoc, PageDoc } from '../content/documents';
+import { featuredItem } from '../content/featured-item';
 import { createMemoryPlatform } from '../platform/memory';
 import {
   browseSections,
   demoModelFor,
-  featuredItem,
   openEpisode,
   openItem,
   playRecordFor,

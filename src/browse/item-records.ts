@@ -29,18 +29,6 @@ export function demoModelFor(item: PageDoc.Contents, context: BrowseContext): De
   });
 }
 
-/** First entry of the first plugin after the first that has any contents. */
-export function featuredItem(
-  document: ContentDoc.VideoContentModel | undefined,
-): ContentDoc.Contents | undefined {
-  const plugins = document?.plugins ?? [];
-  for (let i = 1; i < plugins.length; i++) {
-    const first = plugins[i]?.contents?.[0];
-    if (first) return first;
-  }
-  return undefined;
-}
-
 function playerRecord(
   opened: DemoModel,
   video: ContentDoc.Contents,

@@ -24,15 +24,9 @@ import { landingBack } from './landing-back';
 import { ContenteChangeEvent } from '../content/content-events';
 import { DataErrorState, DataLoadedState } from '../content/content-states';
 import { ContentsBloc } from '../content/contents-bloc';
-import {
-  episodeRecordFor,
-  featuredItem,
-  openEpisode,
-  orNull,
-  playRecordFor,
-  startPlay,
-} from './item-records';
-import { useOwnedBloc } from './owned-bloc';
+import { featuredItem } from '../content/featured-item';
+import { episodeRecordFor, openEpisode, orNull, playRecordFor, startPlay } from './item-records';
+import { useOwnedBloc } from '../core/owned-bloc';
 import './video-landing-page.css';
 
 /** Detail page of one item: poster, Play, description, and one episode row per season. */

@@ -1,9 +1,10 @@
 import type { VideoPlayerModel } from '../app/navigation-payloads';
 import type { AuthRepository } from '../content/auth-repository';
+import { featuredItem } from '../content/featured-item';
 
 /**
- * The item's wide artwork for the system's media controls, from the content document the landing
- * page has just cached; null when there is none.
+ * The wide artwork of the item the landing page showed, for the system's media controls, from the
+ * content document it has just cached; null when that item has none.
  */
 export async function artworkFor(
   authRepository: Pick<AuthRepository, 'contents'>,
@@ -16,10 +17,6 @@ export async function artworkFor(
     model.language ?? '',
     (model.slug ?? '').toLowerCase(),
   );
-  const plugins = document.plugins ?? [];
-  for (let i = 1; i < plugins.length; i++) {
-    const images = plugins[i]?.contents?.[0]?.imageAssets;
-    if (images) return images.r16x9?.url ?? images.r1x1?.url ?? null;
-  }
-  return null;
+  const images = featuredItem(document)?.imageAssets;
+  return images?.r16x9?.url ?? images?.r1x1?.url ?? null;
 }
