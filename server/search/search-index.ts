@@ -2,6 +2,7 @@ import MiniSearch, { type SearchOptions as EngineOptions, type SearchResult } fr
 import type { Catalogue, Item, Text } from '../content/catalogue';
 import { isAvailable, LANGUAGES } from '../content/catalogue';
 import { terms, typosAllowed } from './terms';
+import { WordIndex } from './word-index';
 
 /** Ranks, best first: exact title, title prefix, title words, fuzzy title, people and topics, descriptions. */
 export const TIERS = ['exact', 'prefix', 'words', 'fuzzy', 'people-topics', 'description'] as const;
@@ -49,11 +50,13 @@ const WORDS = { tokenize: terms, processTerm: (term: string) => term };
  * An in-memory index of every film, series and episode, built from the catalogue when the server
  * starts. Each instance builds its own, so any instance behind a balancer answers alike.
  *
- * Titles and descriptions are indexed per item; people, categories and tags once each, with the
- * items that credit them, since the same few names recur across the whole catalogue.
+ * Titles are indexed per item for prefixes and typos (MiniSearch); people, categories and tags
+ * once each, with the items that credit them, since the same few names recur across the whole
+ * catalogue; description words in a plain word index, exact but for the word being typed.
  */
 export class SearchIndex {
   private readonly items: MiniSearch<Item>;
+  private readonly words = new WordIndex();
   private readonly entries: MiniSearch<Entry>;
   private readonly entryItems = new Map<string, string[]>();
   private readonly titles = new Map<string, TitleForms>();
@@ -65,11 +68,8 @@ export class SearchIndex {
     this.items = new MiniSearch<Item>({
       ...WORDS,
       idField: 'guid',
-      fields: ['title', 'description'],
-      extractField: (item, field) =>
-        field === 'guid'
-          ? item.guid
-          : allLanguages(field === 'title' ? item.title : item.description),
+      fields: ['title'],
+      extractField: (item, field) => (field === 'guid' ? item.guid : allLanguages(item.title)),
     });
     this.entries = new MiniSearch<Entry>({ ...WORDS, fields: ['text'] });
 
@@ -89,6 +89,7 @@ export class SearchIndex {
       const words = LANGUAGES.map((language) => terms(item.title[language]));
       this.titles.set(item.guid, { words, texts: words.map((w) => w.join(' ')) });
       this.order.set(item.guid, position++);
+      this.words.add(item.guid, [...words.flat(), ...terms(allLanguages(item.description))]);
       // Episodes share their series' cast and topics; they are found by their own words.
       if (item.type === 'EPISODE') continue;
       for (const id of item.persons) credit('persons', id, item.guid);
@@ -100,6 +101,7 @@ export class SearchIndex {
       });
     }
     this.items.addAll([...catalogue.items.values()]);
+    this.words.seal();
     this.entries.addAll([...entries.values()]);
     for (const entry of entries.values()) this.entryItems.set(entry.id, entry.items);
   }
@@ -114,7 +116,6 @@ export class SearchIndex {
       return item !== undefined && isAvailable(item, options.country);
     };
     const engineOptions: EngineOptions = {
-      boost: { title: 3 },
       combineWith: 'AND',
       // Only the word being typed is partial; the ones before it are whole.
       prefix: (_term, i, all) => i === all.length - 1,
@@ -124,7 +125,7 @@ export class SearchIndex {
 
     // Titles first, and alone: every word may be partly typed there, and their postings are few.
     const ranked: Ranked[] = this.items
-      .search(typed, { ...engineOptions, fields: ['title'], prefix: true })
+      .search(typed, { ...engineOptions, prefix: true })
       .map((result) =>
         this.ranked(result.id as string, this.titleTier(result, words), result.score),
       );
@@ -137,9 +138,9 @@ export class SearchIndex {
         seen.add(guid);
         ranked.push(this.ranked(guid, PEOPLE_TOPICS, score));
       }
-      for (const result of this.items.search(typed, engineOptions)) {
-        if (seen.has(result.id as string)) continue;
-        ranked.push(this.ranked(result.id as string, DESCRIPTION, result.score));
+      for (const [guid, score] of this.words.search(words)) {
+        if (seen.has(guid) || !offered(guid)) continue;
+        ranked.push(this.ranked(guid, DESCRIPTION, score));
       }
     }
     ranked.sort((a, b) => a.tier - b.tier || b.score - a.score || a.position - b.position);
