@@ -2,6 +2,7 @@
 import { AccountCallError } from './accounts/account-call-error';
 import type { AppComposition } from './app/composition';
 import { ApiPoint } from './config/api-point';
+import { deploymentSettings } from './config/deployment';
 import { AuthRepository, type AccountOperations } from './content/auth-repository';
 import type { PlatformServices } from './platform/platform-services';
 import { pageRegistry } from './pages';
@@ -53,4 +54,8 @@ export const appComposition: AppComposition = {
   createAuthRepository,
   firstScreenArtwork: (document) =>
     import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document)),
+  // Only where the backend offers the viewer's rows; without them the pages stay as they are.
+  viewer: deploymentSettings().viewerLists
+    ? () => import('./lists/viewer-extension').then((m) => m.viewerExtension)
+    : undefined,
 };

@@ -3,10 +3,18 @@ import { accountPages } from './accounts/page-descriptors';
 import { definePageRegistry } from './app/page-registry';
 import { splashPage } from './app/splash-page';
 import { browsePages } from './browse/page-descriptors';
+import { listsPages } from './lists/page-descriptors';
 import { menuPages, settingsPage } from './menu/page-descriptors';
 import { playbackPages } from './playback/page-descriptors';
 
 export const pageRegistry = definePageRegistry({
-  pages: [splashPage, ...browsePages, ...playbackPages, ...menuPages, ...accountPages],
+  pages: [
+    splashPage,
+    ...browsePages,
+    ...playbackPages,
+    ...menuPages,
+    ...accountPages,
+    ...listsPages,
+  ],
   pushed: { SettingView: settingsPage },
 });

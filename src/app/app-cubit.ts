@@ -9,6 +9,7 @@ import {
   Login,
   LoginConfirmState,
   SearchPageState,
+  MyListState,
   SeriesPageState,
   SidebarState,
   SignupState,
@@ -68,6 +69,10 @@ export class AppCubit extends Cubit<AppState> {
 
   gotovideoloadingpage(demoModel: DemoModel): void {
     this.emit(new VideoLandingPageState(demoModel));
+  }
+
+  mylist(language: string): void {
+    this.emit(new MyListState(language));
   }
 
   sidebar(pageSlug: string, language: string): void {

@@ -48,3 +48,10 @@ export class SearchPageState extends AppState {
     super();
   }
 }
+
+/** The viewer's My list and favourites. */
+export class MyListState extends AppState {
+  constructor(readonly language: string) {
+    super();
+  }
+}

@@ -5,6 +5,7 @@ import { Provider, useLookup, useWatch } from '../core/provider';
 import { SizingLayer, type Sizing } from '../core/sizing';
 import type { PlatformServices } from '../platform/platform-services';
 import { AppCubit } from './app-cubit';
+import { AddressSync } from './address-sync';
 import { AppNavigator } from './app-navigator';
 import { CompositionContext, type AppComposition } from './composition';
 import { PagesContext } from './page-registry';
@@ -12,6 +13,7 @@ import { DebugHooks } from './debug-hooks';
 import { keepDeviceChoices, type DeviceChoices } from './device-choices';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
+import { ViewerExtensionProvider } from './viewer-extension';
 import {
   BackbuttonProvider,
   CountryChangeProvider,
@@ -130,9 +132,12 @@ function ApplicationView(props: {
       <RootErrorBoundary analytics={platform.analytics}>
         <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
           <AppCubitScope>
-            <AppNavigator key={rebuild}>
-              {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
-            </AppNavigator>
+            <AddressSync />
+            <ViewerExtensionProvider load={props.composition.viewer}>
+              <AppNavigator key={rebuild}>
+                {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
+              </AppNavigator>
+            </ViewerExtensionProvider>
           </AppCubitScope>
         </Provider>
       </RootErrorBoundary>

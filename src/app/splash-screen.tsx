@@ -4,17 +4,25 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import { CompositionContext } from './composition';
+import { takeStartRoute } from './address-sync';
+import type { Route } from './addresses';
+import { DemoModel } from './navigation-payloads';
+import { usePlatform } from './platform-context';
 import { CountryChangeProvider } from './shared-notifiers';
 
 export const SPLASH_LOGO = '/lib/static/images/logo.png';
 
-/** Logo on black for two seconds, then home. Clears the cached browsing pages on every build. */
+/**
+ * Logo on black for two seconds, then home, or the page of the link the app was opened with.
+ * Clears the cached browsing pages on every build.
+ */
 export function SplashScreen() {
   const cubit = useLookup(AppCubit);
   const authRepository = useLookup(AuthRepository);
   const countries = useLookup(CountryChangeProvider);
   const language = languageCodeOf(useAppLocalizations());
   const firstScreenArtwork = useContext(CompositionContext)?.firstScreenArtwork;
+  const platform = usePlatform();
 
   useEffect(() => {
     void cubit._deleteCacheDir();
@@ -34,13 +42,38 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
+    const route = takeStartRoute(platform.address);
     setTimeout(() => {
-      if (shown) cubit.back('');
+      void route.then((to) => {
+        if (!shown) return;
+        if (to.kind === 'item') openLinkedItem(to, { language, country: countries.country });
+        else if (to.kind === 'series') cubit.series(language);
+        else cubit.back('');
+      });
     }, 2000);
     return () => {
       shown = false;
     };
+    // The timer starts once per splash, whatever re-renders it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
+
+  /** As a tap on home opens it (the page shows the item's own title); back then leads home. */
+  function openLinkedItem(
+    to: Extract<Route, { kind: 'item' }>,
+    context: { language: string; country: string },
+  ) {
+    void platform.preferences.setString('videoGuid', to.guid).catch(() => undefined);
+    cubit.gotovideoloadingpage(
+      DemoModel.fromJson({
+        slug: to.slug,
+        videoguid: to.guid,
+        language: context.language,
+        country: context.country,
+        pageSlug: 'home',
+      }),
+    );
+  }
 
   return (
     <main className="splash-screen" aria-label="Varnel">

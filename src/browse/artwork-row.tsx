@@ -9,6 +9,8 @@ export interface RowTile {
   url: string | undefined;
   /** Null: the tile is shown but cannot be opened. */
   onOpen: (() => void) | null;
+  /** The share watched, 0 to 1, drawn as a bar along the tile's foot. */
+  progress?: number | null;
 }
 
 /** Heading over a sideways-scrolling row of 9:16 tiles. */
@@ -36,6 +38,11 @@ export function ArtworkRow(props: {
             onClick={tile.onOpen ?? undefined}
           >
             <Artwork url={tile.url} width={w(30)} height={h(20)} radius={10} lazy />
+            {tile.progress != null && (
+              <span className="artwork-row-progress" aria-hidden="true">
+                <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
+              </span>
+            )}
           </button>
         ))}
       </div>

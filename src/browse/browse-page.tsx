@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
+import { useViewerExtension } from '../app/viewer-extension';
 import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { PageDoc } from '../content/documents';
@@ -39,6 +40,8 @@ export interface BrowsePageSetup {
   onHomeTab?: (language: string) => void;
   onSeriesTab?: (language: string) => void;
   onMenu: (language: string) => void;
+  /** Shows the viewer's own rows (Continue watching, My list) before the page's rails. */
+  viewerRows?: boolean;
 }
 
 /** The layout the home and series pages share: header, then the body by load state. */
@@ -119,12 +122,16 @@ function LoadedBody(props: {
   const backbutton = useLookup(BackbuttonProvider);
   const appCubit = useLookup(AppCubit);
   const { sp } = useSizing();
+  const viewer = useViewerExtension();
   const open = (item: PageDoc.Contents) =>
     openItem(item, props.context, { backbutton, preferences: platform.preferences, appCubit });
 
   const column = (
     <>
       <BannerCarousel items={props.banner} dots={props.setup.dots} onOpen={open} />
+      {props.setup.viewerRows && viewer && (
+        <viewer.HomeRows language={props.context.language} country={props.context.country} />
+      )}
       {props.rails.map((plugin, index) => (
         <ArtworkRow
           key={index}

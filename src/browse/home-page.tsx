@@ -12,6 +12,7 @@ export function HomePage() {
       tabBoxWidth={16}
       dots="accent"
       refreshable
+      viewerRows
       onSeriesTab={(language) => appCubit.series(language)}
       onMenu={(language) => appCubit.sidebar('home', language)}
     />

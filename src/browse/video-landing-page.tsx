@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
+import { EpisodeProgressContext, useViewerExtension } from '../app/viewer-extension';
 import { BackbuttonProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
@@ -93,11 +94,28 @@ function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
   if (!(state instanceof DataLoadedState)) return <LoadingArea />;
   const item = featuredItem(state.contentDetails[0]);
   if (!item) return <ContentNotFound />;
-  return <DetailView item={item} demoModel={props.demoModel} />;
+  return <ViewerDetail item={item} demoModel={props.demoModel} />;
+}
+
+/** The detail, with where the viewer stands with the item where the backend offers it. */
+function ViewerDetail(props: { item: ContentDoc.Contents; demoModel: DemoModel }) {
+  const viewer = useViewerExtension();
+  const backbutton = useLookup(BackbuttonProvider);
+  const title = props.item.title;
+  // Opened from a link, nothing set the title: the item's own is shown.
+  useEffect(() => {
+    if (title && backbutton.title === '') backbutton.changetitle(title);
+  }, [backbutton, title]);
+  if (!viewer) return <DetailView {...props} />;
+  return (
+    <viewer.LandingScope guid={props.demoModel.videoguid ?? ''}>
+      <DetailView {...props} />
+    </viewer.LandingScope>
+  );
 }
 
 const ACTIONS = [
-  { label: 'Add to my list', icon: AddIcon },
+  { label: 'Add to My list', icon: AddIcon },
   { label: 'Favourite', icon: FavouriteOutlineIcon },
   { label: 'Share', icon: ShareIcon },
   { label: 'Download', icon: DownloadIcon },
@@ -118,6 +136,19 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   // Poster art is lettered; behind the page it would show the title a second time.
   const backdrop = item.imageAssets?.r16x9?.url ?? image;
   const playable = playRecordFor(demoModel, item) !== null;
+  const viewer = useViewerExtension();
+  const episodeProgress = useContext(EpisodeProgressContext);
+  const download = (
+    <button
+      type="button"
+      className="landing-action"
+      aria-label="Download"
+      aria-disabled="true"
+      style={{ width: w(17), height: w(17) }}
+    >
+      <DownloadIcon size={w(9)} />
+    </button>
+  );
 
   return (
     <div className="landing-detail">
@@ -146,23 +177,28 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
           <PlayIcon size={sp(18)} />
           <span>{texts.play}</span>
         </button>
+        {viewer && <viewer.PlayProgress />}
         <p className="landing-description" style={{ fontSize: sp(11), width: w(90) }}>
           {orNull(item.description)}
         </p>
-        <div className="landing-actions" style={{ width: w(90) }}>
-          {ACTIONS.map((action) => (
-            <button
-              key={action.label}
-              type="button"
-              className="landing-action"
-              aria-label={action.label}
-              aria-disabled="true"
-              style={{ width: w(17), height: w(17) }}
-            >
-              <action.icon size={w(9)} />
-            </button>
-          ))}
-        </div>
+        {viewer ? (
+          <viewer.LandingActions item={item} demoModel={demoModel} download={download} />
+        ) : (
+          <div className="landing-actions" style={{ width: w(90) }}>
+            {ACTIONS.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className="landing-action"
+                aria-label={action.label}
+                aria-disabled="true"
+                style={{ width: w(17), height: w(17) }}
+              >
+                <action.icon size={w(9)} />
+              </button>
+            ))}
+          </div>
+        )}
         <hr className="landing-divider" />
         {(item.seasons ?? []).map((season, index) => (
           <ArtworkRow
@@ -175,6 +211,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
               key: `${i}:${episode.guid ?? ''}`,
               title: orNull(episode.title),
               url: episode.imageAssets?.r9x16?.url,
+              progress: episodeProgress(episode.guid),
               onOpen:
                 episodeRecordFor(demoModel, episode) !== null
                   ? () => openEpisode(demoModel, episode, deps)

@@ -18,6 +18,10 @@ export interface DeploymentSettings {
    * on unless VITE_SEARCH is "0", which keeps the search icon inert and dimmed.
    */
   search: boolean;
+  /** Whether the backend offers the viewer's rows, My list and favourites. */
+  viewerLists: boolean;
+  /** Where shared links point: the web address that opens an item (and the app, on phones). */
+  linkOrigin: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -40,6 +44,9 @@ export function readDeploymentSettings(): DeploymentSettings {
     analyticsCollectorUrl: env.VITE_ANALYTICS_URL ? absolute(env.VITE_ANALYTICS_URL) : '',
     serverLogout: env.VITE_SERVER_LOGOUT !== '0',
     search: env.VITE_SEARCH !== '0',
+    // The reference backend has them; a deployment on another backend sets VITE_VIEWER_LISTS=0.
+    viewerLists: env.VITE_VIEWER_LISTS !== '0',
+    linkOrigin: env.VITE_LINK_ORIGIN ? absolute(env.VITE_LINK_ORIGIN) : origin(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { MemoryAnalytics } from './analytics.memory';
+import { MemoryAppAddress } from './app-address.memory';
 import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
 import { MemoryMediaSession } from './media-session.memory';
@@ -8,10 +9,13 @@ import { MemoryPreferenceStore } from './preferences.memory';
 import { MemoryPushMessaging } from './push-messaging.memory';
 import { MemoryScreenControl } from './screen-control.memory';
 import { MemorySecureStore } from './secure-store.memory';
+import { MemoryShareService } from './share.memory';
 import { MemoryTemporaryDirectory } from './temp-directory.memory';
 import { MemoryVideoPlayers } from './video-player.memory';
 
 export {
+  MemoryAppAddress,
+  MemoryShareService,
   MemoryAnalytics,
   MemoryAppLifecycle,
   MemoryDeviceInformation,
@@ -34,6 +38,8 @@ export interface MemoryPlatformServices extends PlatformServices {
   screen: MemoryScreenControl;
   analytics: MemoryAnalytics;
   lifecycle: MemoryAppLifecycle;
+  address: MemoryAppAddress;
+  share: MemoryShareService;
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
   network: MemoryNetworkStatus;
@@ -55,6 +61,8 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     screen: new MemoryScreenControl(),
     analytics: new MemoryAnalytics(),
     lifecycle: new MemoryAppLifecycle(),
+    address: new MemoryAppAddress(),
+    share: new MemoryShareService(),
     videoPlayers,
     mediaSession,
     network,

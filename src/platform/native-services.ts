@@ -1,4 +1,5 @@
 import { createCollectorAnalytics } from './analytics.collector';
+import { NativeAppAddress } from './app-address.native';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
 import { playbackOnDemand } from './playback-on-demand';
@@ -8,6 +9,7 @@ import { NativePreferenceStore } from './preferences.native';
 import { NativePushMessaging } from './push-messaging.native';
 import { NativeScreenControl } from './screen-control.native';
 import { NativeSecureStore } from './secure-store.native';
+import { NativeShareService } from './share.native';
 import { NativeTemporaryDirectory } from './temp-directory.native';
 
 /** The phone implementations, over Capacitor plugins. */
@@ -22,6 +24,8 @@ export function createNativePlatformServices(): PlatformServices {
     analytics: createCollectorAnalytics(),
     lifecycle: new NativeAppLifecycle(),
     primePlayback: primeVideoElement,
+    address: new NativeAppAddress(),
+    share: new NativeShareService(),
     playback: playbackOnDemand(() =>
       import('./playback-services.native').then((m) => m.createPlaybackServices()),
     ),

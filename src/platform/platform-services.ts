@@ -1,10 +1,12 @@
 import type { Analytics } from './analytics';
+import type { AppAddress } from './app-address';
 import type { AppLifecycle } from './app-lifecycle';
 import type { DeviceInformation } from './device-info';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push-messaging';
 import type { ScreenControl } from './screen-control';
 import type { SecureStore } from './secure-store';
+import type { ShareService } from './share';
 import type { TemporaryDirectory } from './temp-directory';
 import type { PlaybackServices } from './playback-services';
 
@@ -23,6 +25,8 @@ export interface PlatformServices {
    * viewer's action (WebKit, iOS) let the player start.
    */
   primePlayback(): void;
+  address: AppAddress;
+  share: ShareService;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */
   playback(): Promise<PlaybackServices>;
 }

@@ -1,4 +1,5 @@
 import { createCollectorAnalytics } from './analytics.collector';
+import { WebAppAddress } from './app-address.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
 import { playbackOnDemand } from './playback-on-demand';
@@ -8,6 +9,7 @@ import { WebPreferenceStore } from './preferences.web';
 import { WebPushMessaging } from './push-messaging.web';
 import { WebScreenControl } from './screen-control.web';
 import { WebSecureStore } from './secure-store.web';
+import { WebShareService } from './share.web';
 import { WebTemporaryDirectory } from './temp-directory.web';
 
 /** The browser implementations. */
@@ -23,6 +25,8 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: createCollectorAnalytics(),
     lifecycle: new WebAppLifecycle(),
     primePlayback: primeVideoElement,
+    address: new WebAppAddress(),
+    share: new WebShareService(),
     playback: playbackOnDemand(() =>
       import('./playback-services.web').then((m) => m.createPlaybackServices()),
     ),
