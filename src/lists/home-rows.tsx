@@ -40,7 +40,12 @@ export function HomeRows(props: RowContext) {
     };
   }, [service, language]);
 
-  const deps = { backbutton, preferences: platform.preferences, appCubit };
+  const deps = {
+    backbutton,
+    preferences: platform.preferences,
+    appCubit,
+    primePlayback: () => platform.primePlayback(),
+  };
   const continuing = rows?.continueWatching ?? [];
   const myList = rows?.myList ?? [];
 

@@ -7,6 +7,8 @@ export interface NavigationDeps {
   backbutton: { changetitle(title: string): void };
   preferences: PreferenceStore;
   appCubit: Pick<AppCubit, 'gotovideoplayerpage' | 'gotovideoloadingpage'>;
+  /** Run inside the tap, so that engines that play only after a tap let the player start. */
+  primePlayback(): void;
 }
 
 export interface RowContext {
@@ -27,6 +29,7 @@ function storeChosen(preferences: PreferenceStore, guid: string): void {
  */
 export function playRowItem(item: RowItem, context: RowContext, deps: NavigationDeps): void {
   const episode = item.series !== null;
+  deps.primePlayback();
   deps.backbutton.changetitle(item.series?.title ?? item.title);
   storeChosen(deps.preferences, item.guid);
   deps.appCubit.gotovideoplayerpage(

@@ -45,7 +45,12 @@ export function MyListPage(_props: { language: string }) {
   }, [service, language]);
 
   const goHome = () => appCubit.back('');
-  const deps = { backbutton, preferences: platform.preferences, appCubit };
+  const deps = {
+    backbutton,
+    preferences: platform.preferences,
+    appCubit,
+    primePlayback: () => platform.primePlayback(),
+  };
   const context = { language, country };
   const rows = loaded.kind === 'done' ? loaded.rows : null;
 
