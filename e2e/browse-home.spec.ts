@@ -183,7 +183,7 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   await expect(landing.locator('.landing-poster img')).toHaveAttribute('src', /\/r9x16\.svg/);
   const description = landing.locator('.landing-description');
   expect(await description.evaluate((e) => getComputedStyle(e).textAlign)).toBe('start');
-  for (const name of ['Add to my list', 'Favourite', 'Share', 'Download'])
+  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download'])
     await expect(landing.getByRole('button', { name, exact: true })).toHaveAttribute(
       'aria-disabled',
       'true',
