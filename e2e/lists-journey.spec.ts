@@ -224,6 +224,8 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   });
   await expect(other).toHaveURL(/\/movie\/film-monsoon-letter/);
   // Dimmed for a signed-out viewer (marked inactive), yet a tap says why.
+  // (Once the rows' code is in: its message line is there.)
+  await expect(landing(other).getByRole('status')).toHaveCount(1);
   await landing(other)
     .getByRole('button', { name: 'Add to My list', exact: true })
     .tap({ force: true });
