@@ -1,6 +1,7 @@
 import { VideoPlayerModel } from '../app/navigation-payloads';
 import type { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
+import { featuredItem } from '../content/featured-item';
 import type { VideoSources } from '../platform/video-player';
 
 /** The episode after the one playing, and the record that opens it in the player. */
@@ -28,15 +29,6 @@ function sourcesOf(video: ContentDoc.Contents | undefined, mp4: string): VideoSo
   };
 }
 
-function featured(document: ContentDoc.VideoContentModel): ContentDoc.Contents | undefined {
-  const plugins = document.plugins ?? [];
-  for (let i = 1; i < plugins.length; i++) {
-    const first = plugins[i]?.contents?.[0];
-    if (first) return first;
-  }
-  return undefined;
-}
-
 /**
  * Finds the video the model plays in its item's document (the landing page has just cached it):
  * its streams, and for an episode the next one, in its season, else first of the next season.
@@ -47,7 +39,7 @@ export function catalogueEntryFor(
   videoGuid: string | null,
 ): PlayerCatalogueEntry {
   const mp4 = model.videourl ?? '';
-  const item = featured(document);
+  const item = featuredItem(document);
   const seasons = (item?.seasons ?? []).map((season) => season.contents ?? []);
   const plays = (video: ContentDoc.Contents) => video.video?.videoAsset?.mp4 === mp4;
   // The tapped episode's guid says which one when several share a file.
