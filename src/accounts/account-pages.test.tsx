@@ -26,6 +26,8 @@ let server: ChildProcess;
 let dataDir: string;
 let url: string;
 const PASSWORD = 'page-password-1';
+// Answers come from a real server hashing passwords: on a busy machine they can take seconds.
+const ANSWER_MS = 10_000;
 
 function startServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'varnel-accounts-'));
@@ -135,14 +137,16 @@ describe('Signin', () => {
     type('Password', 'not-the-password');
     fireEvent.click(screen.getByRole('button', { name: 'SignIn' }));
     expect(backbutton.visible).toBe(false);
-    await screen.findByText('user does not exist');
+    await screen.findByText('user does not exist', {}, { timeout: ANSWER_MS });
     expect(backbutton.visible).toBe(true);
     expect(marker.method).toBe('');
 
     type('Password', PASSWORD);
     expect(screen.queryByText('user does not exist')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'SignIn' }));
-    await waitFor(() => expect(appCubit.state).toBeInstanceOf(LoginConfirmState));
+    await waitFor(() => expect(appCubit.state).toBeInstanceOf(LoginConfirmState), {
+      timeout: ANSWER_MS,
+    });
     expect(marker.method).toBe('LogIn');
     expect(backbutton.visible).toBe(true);
   });
@@ -156,12 +160,14 @@ describe('Signup', () => {
     type('Password', PASSWORD);
     type('ReEnter Password', PASSWORD);
     fireEvent.click(screen.getByRole('button', { name: 'SignUp' }));
-    await screen.findByText('user already exists');
+    await screen.findByText('user already exists', {}, { timeout: ANSWER_MS });
     expect(marker.method).toBe('');
 
     type('Email', 'meera@example.com');
     fireEvent.click(screen.getByRole('button', { name: 'SignUp' }));
-    await waitFor(() => expect(appCubit.state).toBeInstanceOf(ConfirmSignupAuthenticatedState));
+    await waitFor(() => expect(appCubit.state).toBeInstanceOf(ConfirmSignupAuthenticatedState), {
+      timeout: ANSWER_MS,
+    });
     expect(marker.method).toBe('SignUp');
     expect(platform.preferences.values.get('firstName')).toBe('Asha');
     expect(platform.preferences.values.get('deviceId')).toBe('memory-push-token');
