@@ -117,5 +117,5 @@ export default tseslint.config(
   },
   ...platformWall(),
   ...layerOrder(),
-  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: { ...globals.node } } },
 );

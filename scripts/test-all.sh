@@ -3,7 +3,8 @@
 # typecheck, lint, unit tests, the production build, then the end-to-end build (the only one with
 # test handles) and the end-to-end tests against it. The server's store suites and the
 # two-instance test also run against a throw-away PostgreSQL cluster, stopped afterwards. The main
-# journeys then run once more in WebKit, Firefox and Chromium.
+# journeys then run once more in WebKit, Firefox and Chromium, and the unit and server suites on
+# the other maintained Node.js lines.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -73,3 +74,7 @@ npm run verify
 # The main journeys again in WebKit, Firefox and Chromium, on the end-to-end build verify made.
 # They start their own backend, Xvfb and WebKitWebDriver on free loopback ports and stop them.
 npx vitest run --config e2e-engines/vitest.config.ts
+
+# The unit and server suites once more on Node.js 22 and 24 (releases from the npm registry, and
+# better-sqlite3 compiled for each into ~/.cache/varnel the first time).
+node scripts/node-lines.mjs
