@@ -14,6 +14,25 @@ const LANDING = 'VideoLandingPage';
 const PLAYER = 'VideoPlayerScreen';
 const MENU = 'Sidebar';
 
+/** Which store holds the file cache, and what the player got from the engine's facilities. */
+const WHAT_THE_APP_USES = `async () => {
+  let privateFiles = null;
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    privateFiles = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of root.keys()) privateFiles.push(name);
+  }
+  const databases = typeof indexedDB.databases === 'function'
+    ? (await indexedDB.databases()).map((d) => d.name) : 'not listed';
+  return {
+    'private file system folders': privateFiles,
+    'IndexedDB databases': databases,
+    'full screen element': document.fullscreenElement ? document.fullscreenElement.tagName : null,
+    'orientation': screen.orientation ? screen.orientation.type : 'no screen.orientation',
+    'media session title': navigator.mediaSession?.metadata?.title ?? null,
+  };
+}`;
+
 async function openHome(s: Steps): Promise<void> {
   await s.open('/?e2e-hooks');
   await s.see({ page: HOME, role: 'heading', name: 'Trending Now' }, 15_000);
@@ -45,6 +64,7 @@ export const journeys: Journey[] = [
       await s.tap({ page: LANDING, role: 'button', name: 'Play' });
       await s.see({ css: `[data-page="${PLAYER}"]` });
       await s.videoPlays();
+      s.note(`while playing: ${JSON.stringify(await s.run(WHAT_THE_APP_USES))}`);
       await s.tap({ page: PLAYER, role: 'button', name: 'Back' });
       await s.see({ page: LANDING, role: 'button', name: 'Play' });
       await s.see({ page: LANDING, role: 'heading', name: 'The Monsoon Letter' });

@@ -22,6 +22,13 @@ export class Steps {
     readonly baseUrl: string,
   ) {}
 
+  /** Lines for the run's output: what the engine offered and what the app did with it. */
+  readonly notes: string[] = [];
+
+  note(line: string): void {
+    this.notes.push(line);
+  }
+
   allowErrors(...patterns: RegExp[]): void {
     this.allowed.push(...patterns);
   }

@@ -55,6 +55,7 @@ export function engineSuite(engine: string, setup: EngineSetup): void {
           if (errors.length > 0)
             throw new Error(`${engine} reported errors:\n${errors.join('\n')}`);
         } finally {
+          for (const line of steps.notes) console.log(`${engine} ${line}`);
           const warnings = steps.warnings();
           if (warnings.length > 0) console.log(`${engine} warnings:\n${warnings.join('\n')}`);
           await driver.close();
