@@ -250,3 +250,31 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
     favourites: [],
   });
 });
+
+test('a list call that fails leaves the tile as the server holds it, and says so', async ({
+  page,
+  request,
+}) => {
+  const viewer = await createViewer(request);
+  await openHome(page);
+  await signIn(page, viewer);
+  await home(page)
+    .getByRole('region', { name: 'Featured' })
+    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
+    .tap();
+  const add = landing(page).getByRole('button', { name: 'Add to My list', exact: true });
+  await expect(landing(page).getByRole('status')).toHaveCount(1);
+  await expect(add).not.toHaveAttribute('aria-disabled', 'true');
+  // The connection drops on the way to the server.
+  await page.route('**/graphql', (route) =>
+    route.request().postData()?.includes('addToMyList') ? route.abort() : route.fallback(),
+  );
+  await add.tap();
+  await expect(landing(page).getByRole('status')).toHaveText('That did not work. Try again.');
+  await expect(add).toBeVisible();
+  expect((await rowsOf(request, viewer)).myList).toEqual([]);
+  await page.unroute('**/graphql');
+  await add.tap();
+  await expect(landing(page).getByRole('button', { name: 'Remove from My list' })).toBeVisible();
+  expect((await rowsOf(request, viewer)).myList).toEqual([{ guid: 'film-monsoon-letter' }]);
+});

@@ -4,9 +4,7 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import { CompositionContext } from './composition';
-import { takeStartRoute } from './address-sync';
-import type { Route } from './addresses';
-import { DemoModel } from './navigation-payloads';
+import { followRoute, takeStartRoute } from './address-sync';
 import { usePlatform } from './platform-context';
 import { CountryChangeProvider } from './shared-notifiers';
 
@@ -46,9 +44,12 @@ export function SplashScreen() {
     setTimeout(() => {
       void route.then((to) => {
         if (!shown) return;
-        if (to.kind === 'item') openLinkedItem(to, { language, country: countries.country });
-        else if (to.kind === 'series') cubit.series(language);
-        else cubit.back('');
+        followRoute(to, {
+          appCubit: cubit,
+          preferences: platform.preferences,
+          language,
+          country: countries.country,
+        });
       });
     }, 2000);
     return () => {
@@ -57,23 +58,6 @@ export function SplashScreen() {
     // The timer starts once per splash, whatever re-renders it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
-
-  /** As a tap on home opens it (the page shows the item's own title); back then leads home. */
-  function openLinkedItem(
-    to: Extract<Route, { kind: 'item' }>,
-    context: { language: string; country: string },
-  ) {
-    void platform.preferences.setString('videoGuid', to.guid).catch(() => undefined);
-    cubit.gotovideoloadingpage(
-      DemoModel.fromJson({
-        slug: to.slug,
-        videoguid: to.guid,
-        language: context.language,
-        country: context.country,
-        pageSlug: 'home',
-      }),
-    );
-  }
 
   return (
     <main className="splash-screen" aria-label="Varnel">

@@ -1,8 +1,10 @@
 import type { AppAddress } from './app-address';
+import { ListenerSet } from './listener-set';
 
 /** Records the paths shown. */
 export class MemoryAppAddress implements AppAddress {
   readonly shown: string[] = [];
+  private readonly opened_ = new ListenerSet<[string]>();
 
   constructor(private readonly opened = '/') {}
 
@@ -16,5 +18,14 @@ export class MemoryAppAddress implements AppAddress {
 
   show(path: string): void {
     if (this.current !== path) this.shown.push(path);
+  }
+
+  onOpen(listener: (path: string) => void): () => void {
+    return this.opened_.add(listener);
+  }
+
+  /** As a phone does when a link is tapped while the app runs. */
+  open(path: string): void {
+    this.opened_.emit(path);
   }
 }

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import type { AppAddress } from './app-address';
 
-/** The app link the phone opened the app with; the WebView has no address bar to show. */
+/** App links the phone opens the app with; the WebView has no address bar to show. */
 export class NativeAppAddress implements AppAddress {
   async initialPath(): Promise<string> {
     try {
@@ -15,4 +15,16 @@ export class NativeAppAddress implements AppAddress {
   }
 
   show(): void {}
+
+  onOpen(listener: (path: string) => void): () => void {
+    const handle = App.addListener('appUrlOpen', (event) => {
+      try {
+        const url = new URL(event.url);
+        listener(url.pathname + url.search);
+      } catch {
+        // Not a link this app understands.
+      }
+    });
+    return () => void handle.then((h) => h.remove());
+  }
 }

@@ -7,4 +7,6 @@ export interface AppAddress {
   initialPath(): Promise<string>;
   /** Shows this path for the page on screen, without adding a history entry. */
   show(path: string): void;
+  /** A link opened while the app runs (an app link on a phone). Returns the removal. */
+  onOpen(listener: (path: string) => void): () => void;
 }

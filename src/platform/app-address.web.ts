@@ -24,6 +24,11 @@ export class WebAppAddress implements AppAddress {
     this.apply();
   }
 
+  /** A browser loads a link as a new start, through the splash. */
+  onOpen(): () => void {
+    return () => {};
+  }
+
   private apply(): void {
     const { location, history } = this.win;
     if (this.wanted === null || location.pathname + location.search === this.wanted) return;
