@@ -83,9 +83,17 @@ export class Steps {
     );
   }
 
-  async tap(query: Query, timeout?: number): Promise<void> {
-    await this.find(query, timeout);
-    await this.driver.clickMarked();
+  /** Taps the element; if the page re-rendered it between finding and tapping, finds it again. */
+  async tap(query: Query, timeout = 10_000): Promise<void> {
+    await this.until(
+      `a tap on ${describeQuery(query)}`,
+      async () => {
+        await this.find(query, timeout);
+        await this.driver.clickMarked();
+        return true;
+      },
+      timeout,
+    );
   }
 
   async type(query: Query, text: string): Promise<void> {

@@ -61,6 +61,29 @@ test('the private file system keeps whole files by plain names', async ({ page }
   });
 });
 
+test('a delete that comes while the file is still being written removes it', async ({ page }) => {
+  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.waitForFunction('window.__dirs !== undefined');
+  const outcome = await page.evaluate(async () => {
+    type Dirs = { __dirs: { opfs: import('../src/platform/temp-directory').TemporaryDirectory } };
+    const dir = (window as unknown as Dirs).__dirs.opfs;
+    const large = 'x'.repeat(4_000_000);
+    const settle = (p: Promise<void>) =>
+      p.then(
+        () => 'done',
+        (error: Error) => error.name,
+      );
+    const written = settle(dir.writeText('racing.json', large));
+    const deleted = settle(dir.delete('racing.json'));
+    const after = [await written, await deleted, await dir.exists('racing.json')];
+    // And the other order: the write that comes after the delete stays.
+    const removed = settle(dir.delete('racing.json'));
+    const rewritten = settle(dir.writeText('racing.json', 'kept'));
+    return { after, again: [await removed, await rewritten, await dir.readText('racing.json')] };
+  });
+  expect(outcome).toEqual({ after: ['done', 'done', false], again: ['done', 'done', 'kept'] });
+});
+
 test('the browser store picks the private file system where there is one', async ({ page }) => {
   await page.goto(`${base}/e2e/harness/temp-directory.html`);
   await page.waitForFunction('window.__dirs !== undefined');

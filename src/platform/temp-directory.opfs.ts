@@ -19,6 +19,11 @@ export function hasOriginPrivateFileSystem(): boolean {
  */
 export class OpfsTemporaryDirectory implements TemporaryDirectory {
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
+  /**
+   * The last change started on each file. Chromium refuses to remove a file while a writable
+   * stream on it is open, so changes of one file run one after the other.
+   */
+  private readonly changes = new Map<string, Promise<void>>();
 
   constructor(private readonly folderName = FOLDER) {}
 
@@ -45,6 +50,26 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
 
   async writeText(name: string, text: string) {
     checkFileName(name);
+    return this.change(name, () => this.write(name, text));
+  }
+
+  async delete(name: string) {
+    checkFileName(name);
+    return this.change(name, () => this.remove(name));
+  }
+
+  private change(name: string, run: () => Promise<void>): Promise<void> {
+    const previous = this.changes.get(name) ?? Promise.resolve();
+    const next = previous.then(run, run);
+    const settled = next.catch(() => undefined);
+    this.changes.set(name, settled);
+    void settled.then(() => {
+      if (this.changes.get(name) === settled) this.changes.delete(name);
+    });
+    return next;
+  }
+
+  private async write(name: string, text: string) {
     const handle = await (await this.directory()).getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: false });
     try {
@@ -56,8 +81,7 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
     }
   }
 
-  async delete(name: string) {
-    checkFileName(name);
+  private async remove(name: string) {
     try {
       await (await this.directory()).removeEntry(name);
     } catch (error) {
