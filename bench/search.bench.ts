@@ -2,7 +2,7 @@
  * Search. Server: per-query p50 and p95 of the search answer (index look-up, ranking, records,
  * JSON) over a fixed mix of 200 queries, on the demo catalogue and on a generated one of 10,000
  * items in two languages, against a plain scan of every title for the same queries as the
- * baseline; index build time and the heap it holds.
+ * baseline; index build time and the heap it holds. Client: `search-client.ts`.
  */
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -12,6 +12,7 @@ import { SearchService } from '../server/search/routes';
 import { foldText } from '../server/search/terms';
 import { median } from './browser';
 import { generatedCatalogue, queryMix } from './search-catalogue';
+import { clientRun } from './search-client';
 
 const ROUNDS = 3;
 const CONFIG = { siteKey: 'varnel-demo', publicBaseUrl: 'http://localhost:8080' };
@@ -107,5 +108,5 @@ function serverRun(name: string, catalogue: Catalogue): void {
 export function run(): Promise<void> {
   serverRun('demo catalogue', loadCatalogue());
   serverRun('generated catalogue', generatedCatalogue(10_000));
-  return Promise.resolve();
+  return clientRun();
 }

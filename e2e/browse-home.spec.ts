@@ -168,8 +168,12 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   const bar = home.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-disabled');
-  for (const name of ['Search', 'Downloads'])
-    await expect(bar.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+  await expect(bar.getByRole('button', { name: 'Downloads' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  // The reference backend offers search, so its icon works.
+  await expect(bar.getByRole('button', { name: 'Search' })).not.toHaveAttribute('aria-disabled');
   await expectAccessible(page);
 
   await home

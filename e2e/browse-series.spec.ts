@@ -49,7 +49,7 @@ test('Play on a series opened from the series page starts its first episode', as
 
   // The action tiles and the bar's other icons are marked inactive, look dimmed, and do nothing.
   const before = await appState(page);
-  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download', 'Search', 'Downloads']) {
+  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download', 'Downloads']) {
     const control = landing.getByRole('button', { name, exact: true });
     await expect(control).toHaveAttribute('aria-disabled', 'true');
     expect(Number(await control.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.5);

@@ -6,6 +6,7 @@ import { browsePages } from './browse/page-descriptors';
 import { listsPages } from './lists/page-descriptors';
 import { menuPages, settingsPage } from './menu/page-descriptors';
 import { playbackPages } from './playback/page-descriptors';
+import { searchPages } from './search/page-descriptors';
 
 export const pageRegistry = definePageRegistry({
   pages: [
@@ -15,6 +16,7 @@ export const pageRegistry = definePageRegistry({
     ...menuPages,
     ...accountPages,
     ...listsPages,
+    ...searchPages,
   ],
   pushed: { SettingView: settingsPage },
 });

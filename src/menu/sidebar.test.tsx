@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BackButtonState,
   Login,
+  SearchPageState,
   SeriesPageState,
   SignupState,
   UnAuthenticatedState,
@@ -85,13 +86,15 @@ describe('Sidebar entries', () => {
       expect((app.hooks.appCubit.state as BackButtonState).language).toBe('');
   });
 
-  it('search and downloads do nothing', async () => {
+  it('downloads does nothing; search opens search over the menu', async () => {
     const app = await renderMenuApp();
     await app.openSidebar();
     const before = app.hooks.appCubit.state;
-    act(() => screen.getByRole('button', { name: 'Search' }).click());
     act(() => screen.getByRole('button', { name: 'Downloads' }).click());
     expect(app.hooks.appCubit.state).toBe(before);
+    act(() => screen.getByRole('button', { name: 'Search' }).click());
+    expect(app.hooks.appCubit.state).toBeInstanceOf(SearchPageState);
+    expect((app.hooks.appCubit.state as SearchPageState).from).toBe(before);
   });
 
   it('LogOut signs out, then marks the action', async () => {

@@ -3,15 +3,13 @@ import { AppCubit } from '../app/app-cubit';
 import { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
 import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifiers';
-import { useSystemBack } from '../app/system-back';
 import { AuthRepository } from '../content/auth-repository';
 import type { PageDoc } from '../content/documents';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
-import { BottomBar } from '../ui/bottom-bar';
-import { BackArrowIcon, DownloadIcon, HomeOutlineIcon, SearchIcon } from '../ui/icons';
+import { BackArrowIcon, SearchIcon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { RecentSearches } from './recent-searches';
 import { episodePlace, resultRows, type ResultKind } from './result-rows';
@@ -90,8 +88,8 @@ export function SearchPage() {
     };
   }, [recents, authRepository, country, language]);
 
+  // The system back action does the same, through the page's descriptor.
   const goBack = () => appCubit.closesearch();
-  useSystemBack(goBack);
 
   const remember = (query: string) => {
     void recents.add(query).then(setRecentList, logStoreFailure);
@@ -175,14 +173,6 @@ export function SearchPage() {
           onClearRecents={() => void recents.clear().then(setRecentList, logStoreFailure)}
         />
       </div>
-      <BottomBar
-        iconSize={sp(20)}
-        items={[
-          { label: 'Home', icon: HomeOutlineIcon, onPress: () => appCubit.back('') },
-          { label: 'Search', icon: SearchIcon, current: true },
-          { label: 'Downloads', icon: DownloadIcon },
-        ]}
-      />
     </main>
   );
 }
@@ -359,10 +349,11 @@ function TileRow(props: {
                   radius={10}
                   lazy
                 />
-                {caption && (
+                {place && (
                   <span className="search-tile-caption" aria-hidden="true">
                     <span className="search-tile-title">{title}</span>
-                    <span>{caption}</span>
+                    {place.series && <span>{place.series}</span>}
+                    {place.season && <span>{place.season}</span>}
                   </span>
                 )}
               </button>

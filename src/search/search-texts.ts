@@ -1,4 +1,4 @@
-import { isHindi, useAppLocalizations } from '../core/localization';
+import { defineTexts } from '../core/catalogue';
 
 const en = {
   title: 'Search',
@@ -42,11 +42,7 @@ const hi: SearchTexts = {
   retry: 'फिर कोशिश करें',
 };
 
-export const searchTexts = { en, hi };
-
-export function useSearchTexts(): SearchTexts {
-  return isHindi(useAppLocalizations()) ? hi : en;
-}
+export const useSearchTexts = defineTexts({ en, hi });
 
 /** A text with its `{name}` places filled in. */
 export function fill(text: string, values: Record<string, string>): string {
