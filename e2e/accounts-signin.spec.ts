@@ -248,8 +248,15 @@ test('the system back action leads to the side menu, and waits while a request r
   await form.getByLabel('Password', { exact: true }).fill('whatever-1');
   await form.getByRole('button', { name: 'SignIn' }).click();
   await expect(form.getByRole('progressbar')).toBeVisible();
+  // The back action has been handled once its popstate has.
+  const popped = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        addEventListener('popstate', () => setTimeout(resolve), { once: true }),
+      ),
+  );
   await page.goBack();
-  await page.waitForTimeout(200);
+  await popped;
   await expect(form).toBeVisible();
   release();
   await expect(form.locator('.account-failure')).toHaveText('user does not exist');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { recordNavigation, stateChangesBefore } from './support/input-order';
 
 // Bad answers from the server: home, series and the landing page say so, and nothing crashes.
 
@@ -77,8 +78,9 @@ test('missing artwork leaves neutral tiles, and an item without a guid stays put
 
   const inert = rail.getByRole('button').first();
   await expect(inert).toHaveAttribute('aria-disabled', 'true');
+  await recordNavigation(page);
   await inert.tap({ force: true });
-  await page.waitForTimeout(300);
+  expect(await stateChangesBefore(page, rail.getByRole('heading'), 'tap')).toBe(0);
   await expect(home).toBeVisible();
   await rail.getByRole('button').nth(1).tap();
   await expect(page.locator('[data-page="VideoLandingPage"]')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { recordNavigation, stateChangesBefore } from './support/input-order';
 
 // Start, the home page's banner and rails, a tile to its landing page, and back.
 
@@ -104,6 +105,8 @@ test('home shows the banner and rails from the server and opens an item', async 
 });
 
 test('the banner works by keyboard and its play button opens the slide', async ({ page }) => {
+  // The banner's advance runs on the page's clock, which the test moves on.
+  await page.clock.install();
   await page.goto('/?e2e-hooks');
   const banner = page.getByRole('region', { name: 'Featured' });
   await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible();
@@ -116,8 +119,8 @@ test('the banner works by keyboard and its play button opens the slide', async (
   await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
     'Slide 4 of 5',
   );
-  // It stays put while keyboard focus is inside it.
-  await page.waitForTimeout(3500);
+  // It stays put while keyboard focus is inside it, past the time it would have moved on.
+  await page.clock.runFor(3500);
   await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
     'Slide 4 of 5',
   );
@@ -149,12 +152,14 @@ for (const [name, swipe] of swipes) {
     await expect(banner.getByRole('button', { name: 'Slide 1 of 5' })).toBeVisible();
     // Focus inside the banner pauses its own advance, so only the swipe moves it.
     await banner.getByRole('button', { name: 'Slide 1 of 5' }).focus();
+    await recordNavigation(page);
     const box = (await banner.boundingBox())!;
     await swipe(page, box.y + box.height / 2);
     await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
       'Slide 2 of 5',
     );
-    await page.waitForTimeout(300);
+    const heading = page.getByRole('heading', { name: 'Trending Now' });
+    expect(await stateChangesBefore(page, heading, name === 'touch' ? 'tap' : 'click')).toBe(0);
     await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   });
 }

@@ -18,10 +18,8 @@ import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 
 function setup() {
   const platform = createMemoryPlatform();
-  const signout = vi.fn(async () => {
-    await platform.preferences.remove('firstName');
-    await platform.preferences.remove('userguid');
-  });
+  // What the account service's sign-out removes is its own tests' concern.
+  const signout = vi.fn(async () => {});
   const cubit = new AppCubit({
     authRepository: { signout },
     secureStore: platform.secureStore,
@@ -111,11 +109,9 @@ describe('AppCubit', () => {
     });
   });
 
-  it('signs out: splash at once, then the identity and cached pages are gone', async () => {
+  it('signs out: splash at once, then the token and cached pages are gone', async () => {
     const { cubit, platform, signout } = setup();
     await platform.secureStore.write('accessToken', 'secret');
-    await platform.preferences.setString('firstName', 'Asha');
-    await platform.preferences.setString('userguid', 'u1');
     platform.tempDirectory.files.set('homeuserdata.json', '{}');
     cubit.back('');
     const done = cubit.signOut();
@@ -124,8 +120,6 @@ describe('AppCubit', () => {
     await flush();
     expect(signout).toHaveBeenCalledOnce();
     expect(platform.secureStore.values.has('accessToken')).toBe(false);
-    expect(platform.preferences.values.has('firstName')).toBe(false);
-    expect(platform.preferences.values.has('userguid')).toBe(false);
     expect(platform.tempDirectory.files.has('homeuserdata.json')).toBe(false);
   });
 

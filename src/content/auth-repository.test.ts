@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiPoint } from '../config/api-point';
 import { Site } from '../config/site';
 import { MemorySecureStore, MemoryTemporaryDirectory } from '../platform/memory';
+import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { AuthRepository } from './auth-repository';
 import { CACHE_FILES } from './document-cache';
 import { DocumentError } from './documents';
@@ -302,15 +303,17 @@ describe('content cache', () => {
   });
 
   it('keeps document and identifier paired when a slow answer overlaps a fast one', async () => {
+    // The slow answer is held until the fast call has finished, its files written.
+    let fastDone: () => void = () => undefined;
+    const afterFast = new Promise<void>((resolve) => (fastDone = resolve));
     server.respond(async (request, response) => {
       const cid = request.query.get('cid') ?? '';
-      if (cid === 'slow') await new Promise((resolve) => setTimeout(resolve, 300));
+      if (cid === 'slow') await afterFast;
       sendJson(response, contentText('en', cid));
     });
-    const [slow, fast] = await Promise.all([
-      repository.contents('slow', 'us', 'en', 'movie'),
-      repository.contents('fast', 'us', 'en', 'movie'),
-    ]);
+    const slowCall = repository.contents('slow', 'us', 'en', 'movie');
+    const fastCall = repository.contents('fast', 'us', 'en', 'movie').finally(fastDone);
+    const [slow, fast] = await Promise.all([slowCall, fastCall]);
     expect([slow.guid, fast.guid]).toEqual(['slow', 'fast']);
     // The last writer's files stay, as a pair.
     expect(await files()).toEqual({
@@ -324,8 +327,11 @@ describe('content cache', () => {
 
 describe('unavailable parts', () => {
   it('fails a stalled answer after the request timeout and caches nothing', async () => {
+    // Answered only once the client has given up.
+    let gaveUp: () => void = () => undefined;
+    const givenUp = new Promise<void>((resolve) => (gaveUp = resolve));
     server.respond(async (_request, response) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await givenUp;
       sendJson(response, pageText('en', 'home'));
     });
     const impatient = new AuthRepository({
@@ -336,6 +342,7 @@ describe('unavailable parts', () => {
       requestTimeoutMs: 100,
     });
     await expect(impatient.getPage('us', 'en', 'home')).rejects.toThrow();
+    gaveUp();
     expect(await files()).toEqual({});
   });
 
@@ -433,5 +440,24 @@ describe('a fresh page request, as pull to refresh makes it', () => {
       /^Failed to load album$/,
     );
     expect(await files()).toEqual(before);
+  });
+});
+
+describe('signout', () => {
+  it('forgets the signed-in first name and guid, and keeps the other preferences', async () => {
+    const preferences = new MemoryPreferenceStore();
+    await preferences.setString('firstName', 'Asha');
+    await preferences.setString('userguid', 'u1');
+    await preferences.setString('videoGuid', 'film');
+    const signedIn = new AuthRepository({
+      secureStore,
+      tempDirectory: dir,
+      preferences,
+      apiPoint: new ApiPoint(server.baseUrl, 'http://127.0.0.1:9/graphql'),
+      site,
+      serverLogout: false,
+    });
+    await signedIn.signout();
+    expect([...preferences.values.keys()]).toEqual(['videoGuid']);
   });
 });

@@ -8,6 +8,8 @@ interface Received {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** When it arrived (Date.now()). */
+  at: number;
 }
 
 interface Collector {
@@ -31,7 +33,13 @@ async function startCollector(
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+        at: Date.now(),
+      });
       const status = answer(received.length);
       if (status !== null) res.writeHead(status).end();
     });
@@ -139,11 +147,12 @@ describe('analytics collector client', () => {
   it('holds a small batch until the delay has passed', async () => {
     const collector = await startCollector();
     const analytics = client({ url: collector.url, flushDelayMs: 400 });
+    const loggedAt = Date.now();
     await analytics.logEvent('a');
     await analytics.logEvent('b');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(collector.received).toHaveLength(0);
     await vi.waitFor(() => expect(names(collector)).toEqual(['a', 'b']));
+    // A lower bound only: a busy machine can make the batch later, never earlier.
+    expect(collector.received[0]!.at - loggedAt).toBeGreaterThanOrEqual(399);
   });
 
   it('retries after a server fault and delivers each event once the collector recovers', async () => {
@@ -167,8 +176,11 @@ describe('analytics collector client', () => {
     await analytics.logEvent('x');
     await vi.waitFor(() => expect(collector.received).toHaveLength(tries));
     await vi.waitFor(() => expect(analytics.pending()).toBe(0));
-    await new Promise((r) => setTimeout(r, 150));
-    expect(collector.received).toHaveLength(tries);
+    // A later event goes through the same tries; a late retry of the first would show among them.
+    await analytics.logEvent('y');
+    await vi.waitFor(() => expect(collector.received).toHaveLength(2 * tries));
+    await vi.waitFor(() => expect(analytics.pending()).toBe(0));
+    expect(names(collector)).toEqual([...Array(tries).fill('x'), ...Array(tries).fill('y')]);
   });
 
   it('stays responsive and bounded while the collector is down', async () => {

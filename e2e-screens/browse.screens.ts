@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { screensFolder } from './screens-folder';
 
 // Phone-sized pictures of the browsing pages in both languages, for a person to look at.
 // They go outside the repository.
 
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+const DIR = screensFolder();
 
 async function settle(page: Page) {
   // Focus held the banner still; the picture should not show the focus ring.

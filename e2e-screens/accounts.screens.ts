@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { changeLocale, openApp, showPage } from './accounts-support';
+import { screensFolder } from './screens-folder';
+import { changeLocale, openApp, showPage } from '../e2e/accounts-support';
 
 // Phone-sized pictures of the two account forms in each state, for a person to look at.
 // They go outside the repository.
 
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+const DIR = screensFolder();
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, openMenuFrom, openSettings, storeFirstName } from './menu-support';
+import { screensFolder } from './screens-folder';
+import { openHome, openMenuFrom, openSettings, storeFirstName } from '../e2e/menu-support';
 
 // Phone-sized pictures of the side menu and the settings page in both languages, for a person
 // to look at. They go outside the repository.
 
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+const DIR = screensFolder();
 
 async function settle(page: Page) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -22,7 +23,9 @@ for (const language of ['en', 'hi'] as const) {
       await openHome(page);
       if (language === 'hi')
         await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
-      await openMenuFrom(page, 'HomePage');
+      const menu = await openMenuFrom(page, 'HomePage');
+      // The signed-in menu greets the viewer by the stored first name; signed out, nobody.
+      await expect(menu.locator('.sidebar-user-name')).toHaveText(signedIn ? ['Asha'] : []);
       await settle(page);
       const who = signedIn ? 'signed-in' : 'signed-out';
       await page.screenshot({ path: `${DIR}/sidebar-${who}-${language}.png` });

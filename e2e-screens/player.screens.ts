@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
+import { openHome, player, playMonsoonLetter, reachSecond } from '../e2e/player-support';
+import { screensFolder } from './screens-folder';
 
 // Pictures of the player in landscape for review (not compared): controls shown and hidden, the
-// speed menu, loading and the failure message. Written to SCREENS_DIR when it is set.
+// speed menu, loading and the failure message.
 
-const dir = process.env.SCREENS_DIR;
+const dir = screensFolder();
 
 async function shoot(page: Page, name: string) {
-  if (!dir) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
