@@ -277,4 +277,19 @@ test('a list call that fails leaves the tile as the server holds it, and says so
   await add.tap();
   await expect(landing(page).getByRole('button', { name: 'Remove from My list' })).toBeVisible();
   expect((await rowsOf(request, viewer)).myList).toEqual([{ guid: 'film-monsoon-letter' }]);
+
+  // A series' landing page, opened from its link, shows each episode's position on its tile.
+  await saveHistory(request, viewer, 'harbour-lights-s1e1', 100, 200);
+  await page.goto('/series/series-harbour-lights?e2e-hooks');
+  const season = landing(page).getByRole('region', { name: 'Season 1' });
+  await expect(season.locator('.artwork-row-progress > span')).toHaveAttribute(
+    'style',
+    /width: 50%/,
+    {
+      timeout: 10_000,
+    },
+  );
+  await expect(season.locator('.artwork-row-progress')).toHaveCount(1);
+  await expectAccessible(page);
+  await shot(page, 'series-episode-progress');
 });

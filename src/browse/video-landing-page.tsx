@@ -7,6 +7,7 @@ import { BackbuttonProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
+import { firstScreenShown } from '../core/first-screen';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import {
@@ -89,6 +90,11 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
 
 function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
   const state = useBlocState(props.bloc);
+  const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
+  // Opened from a link, this is the first screen: what waits for one may start now.
+  useEffect(() => {
+    if (settled) firstScreenShown();
+  }, [settled]);
   // A failed load, or a document with nothing to feature, says so instead of spinning for ever.
   if (state instanceof DataErrorState) return <ContentNotFound />;
   if (!(state instanceof DataLoadedState)) return <LoadingArea />;
