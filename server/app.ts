@@ -63,7 +63,6 @@ function contentSecurityPolicy(publicBaseUrl: string) {
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=(self)',
-  'bluetooth=()',
   'camera=()',
   'clipboard-read=()',
   'clipboard-write=(self)',
@@ -86,7 +85,6 @@ export const PERMISSIONS_POLICY = [
   'screen-wake-lock=()',
   'serial=()',
   'usb=()',
-  'web-share=(self)',
   'window-management=()',
   'xr-spatial-tracking=()',
 ].join(', ');

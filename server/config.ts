@@ -191,7 +191,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     hashPool: hashPool(env),
     graphqlRate: {
-      requests: integer(env.GRAPHQL_REQUESTS_PER_MINUTE, 600, 'GRAPHQL_REQUESTS_PER_MINUTE'),
+      requests: integer(env.GRAPHQL_REQUESTS_PER_MINUTE, 1200, 'GRAPHQL_REQUESTS_PER_MINUTE'),
       windowMs: 60_000,
     },
     sessionsPerAccount: 10,

@@ -52,7 +52,7 @@ export interface GraphQLRate {
   windowMs: number;
 }
 
-export const DEFAULT_GRAPHQL_RATE: GraphQLRate = { requests: 600, windowMs: 60_000 };
+export const DEFAULT_GRAPHQL_RATE: GraphQLRate = { requests: 1200, windowMs: 60_000 };
 
 export function registerGraphQL(
   app: FastifyInstance,
