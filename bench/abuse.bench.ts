@@ -858,7 +858,7 @@ function expensiveDocument(kind: 'wide' | 'aliased', n: number): string {
       ? Array.from({ length: 890 }, (_, i) => `f${i}_${'x'.repeat(50)}: __typename`)
       : Array.from(
           { length: 880 },
-          (_, i) => `same:getUserWatchHistory(uuid:"u${i}",videoGuid:"v${i}"){watchedDuration}`,
+          (_, i) => `s:getUserWatchHistory(uuid:"${i}",videoGuid:"1"){watchedDuration}`,
         );
   return `# probe ${n} ${Math.random()}\nquery {\n${fields.join('\n')}\n}`;
 }
