@@ -36,6 +36,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     scrypt: { N: 1024, r: 8, p: 1 },
     // As the end-to-end tests run it; tests of production behaviour say so.
     production: false,
+    // Every test request comes from one address: tests of the pool's fair shares set their own.
+    hashPool: { ...readConfig({}).hashPool, perHolder: 64 },
     ...overrides,
   };
   const server = await buildServer(config);
