@@ -20,7 +20,14 @@ describe.skipIf(!postgresTestUrl)('two instances on one PostgreSQL database', ()
     scratch = await createPostgresDatabase();
     const settings = {
       databaseUrl: scratch.url,
-      signInLimits: { perEmail: PER_EMAIL, perAddress: 1000, windowMs: 60_000 },
+      // A minute before the next attempt after the free ones: a burst that takes more than the
+      // default second on a busy machine must not earn an extra attempt.
+      signInLimits: {
+        perEmail: PER_EMAIL,
+        perAddress: 1000,
+        windowMs: 60_000,
+        baseDelayMs: 60_000,
+      },
     };
     // Started together: the migrations run once, under the database's advisory lock.
     instances = await Promise.all([startTestServer(settings), startTestServer(settings)]);
