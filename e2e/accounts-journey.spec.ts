@@ -140,7 +140,9 @@ for (const [languageName, code, t] of LANGUAGES) {
 
     await openMenu(page);
     await expect(menu.getByText(name, { exact: true })).toBeVisible();
-    const signedIn = (await (await graphql.at(-1)!.response())!.json()) as {
+    // Other calls (the viewer's rows) may follow the sign-in: pick the sign-in's own answer.
+    const signInRequest = graphql.filter((r) => r.postData()?.includes('userEmailLogin')).at(-1)!;
+    const signedIn = (await (await signInRequest.response())!.json()) as {
       data: { userEmailLogin: { accessToken: string } };
     };
     expectNoSecrets(lines, [password, firstToken, signedIn.data.userEmailLogin.accessToken]);
