@@ -72,3 +72,17 @@ export function emailAddress(raw: string): EmailAddress | null {
 export function storedEmailKey(email: string): string {
   return emailAddress(email)?.key ?? email.trim().toLowerCase();
 }
+
+/**
+ * The key a sign-in looks an account up by. Addresses made before they were checked may not pass
+ * today's check (`a@b.c`): those still sign in by their old key, as long as the text has an `@`
+ * and nothing a check refuses outright (controls, invisible characters, excess length).
+ */
+export function signInEmailKey(raw: string): string | null {
+  const address = emailAddress(raw);
+  if (address) return address.key;
+  const text = raw.trim();
+  if (text.length > MAX_EMAIL || CONTROL.test(text) || FORMAT.test(text) || !text.includes('@'))
+    return null;
+  return text.toLowerCase();
+}

@@ -115,14 +115,27 @@ describe.each(databaseKinds)('account input, limits and log-out on %s', (kind) =
       { email: 'counted@example.com', password: 'correct\u0000horse' },
       { email: 'counted@example.com', password: 'correct horse', deviceID: 'x\u0000' },
       { email: 'not an address', password: 'correct horse' },
-      { email: 'counted@example', password: 'correct horse' },
-      { email: 'two@@example.com', password: 'correct horse' },
+      { email: 'coun\u200bted@example.com', password: 'correct horse' },
+      { email: `${'c'.repeat(250)}@example.com`, password: 'correct horse' },
       { email: 'counted@example.com', password: 'p'.repeat(1025) },
-      { email: 'counted@exa_mple.com', password: 'correct horse' },
+      { email: '\u202ecounted@example.com', password: 'correct horse' },
       { email: 'counted@example.com', password: 'correct horse' },
     ])
       codes.push(code((await signIn(address, fields)).body));
     expect(codes).toEqual([...Array(8).fill('BAD_USER_INPUT'), 'RATE_LIMITED']);
+  });
+
+  it('still signs in an account whose address predates the checks', async () => {
+    // Made when any text with an @ and a dot passed; it has no two-letter top-level domain.
+    const legacy = await server.server.database.one<{ id: number }>(
+      `INSERT INTO users (guid, site, email, email_key, name, first_name, password_hash, created_at)
+       SELECT 'legacy-guid', site, 'Old@B.c', 'old@b.c', name, first_name, password_hash, 1
+       FROM users WHERE email_key = 'counted@example.com' RETURNING id`,
+    );
+    expect(legacy?.id).toBeGreaterThan(0);
+    const { body } = await signIn('198.51.100.40', { email: 'OLD@b.c', password: 'correct horse' });
+    expect(code(body)).toBe('OK');
+    expect(code((await signUp('198.51.100.40', { email: 'new@b.c' })).body)).toBe('BAD_USER_INPUT');
   });
 
   it('compares addresses in one form and refuses characters that hide differences', async () => {

@@ -2,7 +2,13 @@
 import { createGraphQLError, createSchema } from 'graphql-yoga';
 import type { Accounts, DeviceInfo, Session, User } from '../accounts/accounts';
 import { AccountError } from '../accounts/accounts';
-import { emailAddress, hasControl, nameProblem, textProblem } from '../accounts/input';
+import {
+  emailAddress,
+  hasControl,
+  nameProblem,
+  signInEmailKey,
+  textProblem,
+} from '../accounts/input';
 import { addressKey, type Admission, type AccountLimits } from '../accounts/limits';
 import { HashingBusyError } from '../accounts/passwords';
 import type { WatchHistoryStore } from '../db/watch-history-store';
@@ -289,14 +295,14 @@ export function buildSchema(deps: GraphQLDeps) {
           const gate = await limits.admitSignIn(context.address);
           refuseTooMany(gate, 'sign-in attempts');
           // Counted from here, whatever the input: a refusal for it is not given back.
-          const address = emailAddress(input.email);
-          if (!address) fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
+          const key = signInEmailKey(input.email);
+          if (key === null) fail('Enter a valid e-mail address.', 'BAD_USER_INPUT');
           password(input.password, 'The password');
           const info = device(input);
           const origin = { deviceId: info.deviceId, addressKey: addressKey(context.address) };
-          const row = await accounts.account(args.site, address.key);
+          const row = await accounts.account(args.site, key);
           const known = await accounts.knownOrigin(row, origin);
-          const admission = await gate.forAccount(args.site, address.key, known);
+          const admission = await gate.forAccount(args.site, key, known);
           refuseTooMany(admission, 'sign-in attempts');
           const session = await admitted(
             admission,
