@@ -34,7 +34,8 @@ test('Hindi labels the tabs and Play, and asks for the Hindi home document', asy
   // The bottom bar names its items in Hindi too.
   const bar = home.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
-  await expect(bar.getByRole('button', { name: 'खोजें' })).toHaveAttribute('aria-disabled', 'true');
+  // The reference backend offers search, so its icon works.
+  await expect(bar.getByRole('button', { name: 'खोजें' })).not.toHaveAttribute('aria-disabled');
   await expect(bar.getByRole('button', { name: 'डाउनलोड' })).toHaveAttribute(
     'aria-disabled',
     'true',
