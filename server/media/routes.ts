@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue, Language } from '../content/catalogue';
-import { LANGUAGES, mediaDir } from '../content/catalogue';
+import { catalogueDir, LANGUAGES, mediaDir } from '../content/catalogue';
 import { RATIOS, type Ratio } from '../content/documents';
-import { artwork } from './artwork';
+import { artwork, fallbackScene, type SceneChoice } from './artwork';
+import { readRecipes, recipesFile } from './programmes';
 import { registerVideoRoute } from './video';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -14,11 +15,31 @@ function titles(catalogue: Catalogue): Map<string, Record<Language, string>> {
   return map;
 }
 
+/** Films and series have their own scene; an episode shows its own moment of its series' scene. */
+function scenes(catalogue: Catalogue): Map<string, SceneChoice> {
+  const recipes = readRecipes(recipesFile(catalogueDir));
+  const map = new Map<string, SceneChoice>();
+  for (const item of catalogue.items.values()) {
+    if (item.type === 'EPISODE') continue;
+    const recipe = recipes.get(item.guid);
+    if (!recipe) continue;
+    map.set(item.guid, { recipe, seed: item.guid });
+    item.seasons
+      .flatMap((season) => season.episodes)
+      .forEach((episode, index) =>
+        map.set(episode.guid, { recipe, seed: item.guid, moment: index + 1 }),
+      );
+  }
+  return map;
+}
+
 export async function registerMediaRoutes(
   app: FastifyInstance,
   catalogue: Catalogue,
 ): Promise<void> {
   const known = titles(catalogue);
+  const pictures = scenes(catalogue);
+  const pages = new Set(Object.values(catalogue.pages).map((page) => page.guid));
   const rendered = new Map<string, string>();
 
   app.get<{ Params: { guid: string; file: string }; Querystring: { lang?: unknown } }>(
@@ -42,7 +63,11 @@ export async function registerMediaRoutes(
       const key = `${guid}/${ratio}/${lang}`;
       let svg = rendered.get(key);
       if (svg === undefined) {
-        svg = artwork(guid, title[lang], ratio);
+        const scene = pictures.get(guid) ?? fallbackScene(guid);
+        // A page's background sits behind the whole page: no lettering there.
+        svg = pages.has(guid)
+          ? artwork(guid, title[lang], ratio, scene, false)
+          : artwork(guid, title[lang], ratio, scene);
         rendered.set(key, svg);
       }
       return reply
