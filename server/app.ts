@@ -161,7 +161,9 @@ async function assemble(
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['authorization', 'content-type'],
+    // Range and the answer's Content-Range let an installed app's HLS player fetch fragments.
+    allowedHeaders: ['authorization', 'content-type', 'range'],
+    exposedHeaders: ['content-range', 'content-length', 'accept-ranges'],
     maxAge: 600,
   });
   mergeOriginIntoVary(app);

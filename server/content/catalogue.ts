@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { repoRoot } from '../config';
+import { ladderFiles } from '../media/programmes';
 
 export const LANGUAGES = ['en', 'hi'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -45,6 +46,10 @@ const railSchema = z.strictObject({
   categories: z.array(id).optional(),
   tags: z.array(id).optional(),
   sortBy: z.string().optional(),
+  /** A regional rail: shown only in these countries. */
+  countries: countryCodes.optional(),
+  /** The regional rail for every country that no regional rail of the page names. */
+  elsewhere: z.literal(true).optional(),
 });
 const pageSchema = z.strictObject({
   guid: id,
@@ -66,8 +71,18 @@ const videosSchema = z.record(
   z.strictObject({
     file: z.string().regex(/^[a-z0-9-]+\.mp4$/),
     duration: z.number().int().positive(),
+    /** The film or series whose scene and synopsis the programme shows. */
+    programme: id,
   }),
 );
+
+/** One programme's files: the progressive renditions and, when generated, the HLS master. */
+export interface Video {
+  file: string;
+  duration: number;
+  r720: string | null;
+  hls: string | null;
+}
 
 export type ItemKind = 'MOVIE' | 'SERIES' | 'EPISODE';
 
@@ -83,7 +98,7 @@ export interface Item {
   title: Text;
   description: Text;
   year: number;
-  video: { file: string; duration: number };
+  video: Video;
   categories: string[];
   tags: string[];
   persons: string[];
@@ -119,6 +134,13 @@ function parse<T>(schema: z.ZodType<T>, file: string): T {
   return result.data;
 }
 
+/** Whether a page shows this rail in this country: regional rails follow the viewer's country. */
+export function railShown(rail: Rail, page: PageLayout, country: string): boolean {
+  if (rail.countries) return rail.countries.includes(country);
+  if (rail.elsewhere) return !page.rails.some((other) => other.countries?.includes(country));
+  return true;
+}
+
 export function isAvailable(item: Item, country: string): boolean {
   if (item.availableIn && !item.availableIn.includes(country)) return false;
   if (item.unavailableIn?.includes(country)) return false;
@@ -135,12 +157,22 @@ export function loadCatalogue(): Catalogue {
 
   const items = new Map<string, Item>();
   const problems: string[] = [];
-  const video = (ref: string, owner: string) => {
+  const video = (ref: string, owner: string): Video => {
     const v = videos[ref];
-    if (!v) problems.push(`${owner}: unknown video "${ref}"`);
-    else if (!fs.existsSync(path.join(mediaDir, v.file)))
+    if (!v) {
+      problems.push(`${owner}: unknown video "${ref}"`);
+      return { file: '', duration: 0, r720: null, hls: null };
+    }
+    if (!fs.existsSync(path.join(mediaDir, v.file)))
       problems.push(`${owner}: missing file ${v.file}`);
-    return v ?? { file: '', duration: 0 };
+    const ladder = ladderFiles(v.file.replace(/\.mp4$/, ''));
+    const present = (file: string) => (fs.existsSync(path.join(mediaDir, file)) ? file : null);
+    return {
+      file: v.file,
+      duration: v.duration,
+      r720: present(ladder.r720),
+      hls: present(ladder.master),
+    };
   };
   const add = (item: Item) => {
     if (items.has(item.guid)) problems.push(`duplicate guid "${item.guid}"`);
@@ -187,6 +219,9 @@ export function loadCatalogue(): Catalogue {
       if (!items.has(ref)) problems.push(`${item.guid}: unknown related "${ref}"`);
   }
   for (const [slug, page] of Object.entries(pages)) {
+    for (const rail of page.rails)
+      if (rail.countries && rail.elsewhere)
+        problems.push(`${slug}/${rail.guid}: both countries and elsewhere`);
     for (const rail of [page.banner, ...page.rails]) {
       known('categories', rail.categories, rail.guid);
       known('tags', rail.tags, rail.guid);
@@ -202,5 +237,8 @@ export function loadCatalogue(): Catalogue {
     for (const code of [...(item.availableIn ?? []), ...(item.unavailableIn ?? [])])
       regionalCountries.add(code);
   }
+  for (const page of Object.values(pages))
+    for (const rail of page.rails)
+      for (const code of rail.countries ?? []) regionalCountries.add(code);
   return { items, pages, taxonomy, regionalCountries };
 }

@@ -247,3 +247,49 @@ describe('compression of documents', () => {
     }
   });
 });
+
+describe('a catalogue that fills the screen', () => {
+  const regional = /^Popular (in|Around)/;
+
+  it.each([
+    ['IN', 'Popular in India'],
+    ['US', 'Popular in the United States'],
+    ['GB', 'Popular in the United Kingdom'],
+    ['DE', 'Popular Around the World'],
+    ['BR', 'Popular Around the World'],
+  ])(
+    'gives %s rails of at least eight items and the regional rail "%s"',
+    async (countryCode, rail) => {
+      for (const slug of ['home', 'shows']) {
+        const page = JSON.parse((await get({ slug, countryCode })).text) as AnyJson;
+        const rails = (page.plugins as AnyJson[]).filter((p) => p.type === 'RAIL');
+        for (const r of rails)
+          expect(r.contents.length, `${slug} ${r.title}`).toBeGreaterThanOrEqual(8);
+        if (slug === 'home') {
+          expect(rails.filter((r) => regional.test(r.title)).map((r) => r.title)).toEqual([rail]);
+        } else {
+          const series = new Set(
+            rails.flatMap((r) => (r.contents as AnyJson[]).map((c) => c.guid)),
+          );
+          expect(series.size).toBeGreaterThanOrEqual(8);
+          expect([...series].every((guid) => guid.startsWith('series-'))).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('names the regional rail in Hindi too', async () => {
+    const page = JSON.parse(
+      (await get({ slug: 'home', countryCode: 'US', language: 'hi' })).text,
+    ) as AnyJson;
+    expect((page.plugins as AnyJson[]).map((p) => p.title)).toContain('अमेरिका में लोकप्रिय');
+  });
+
+  it('gives every film and series a programme of its own, and episodes their series’ one', () => {
+    const films = [...catalogue.items.values()].filter((item) => item.type !== 'EPISODE');
+    expect(new Set(films.map((item) => item.video.file)).size).toBe(films.length);
+    for (const item of films)
+      for (const episode of item.seasons.flatMap((s) => s.episodes))
+        expect(episode.video.file).toBe(item.video.file);
+  });
+});

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Catalogue, Item, Language, PageLayout, Rail, Text } from './catalogue';
-import { isAvailable, LANGUAGES } from './catalogue';
+import { isAvailable, LANGUAGES, railShown } from './catalogue';
 
 export const RATIOS = ['r32x9', 'r16x9', 'r9x16', 'r3x4', 'r1x1'] as const;
 export type Ratio = (typeof RATIOS)[number];
@@ -118,7 +118,8 @@ function persons(ids: readonly string[], ctx: DocumentContext): Json[] {
 }
 
 function video(item: Item, ctx: DocumentContext): JsonObject {
-  const mp4 = `${ctx.publicBaseUrl}/media/video/${item.video.file}`;
+  const link = (file: string | null) => (file ? `${ctx.publicBaseUrl}/media/video/${file}` : null);
+  const mp4 = link(item.video.file);
   return {
     guid: `video-${item.guid}`,
     title: say(item.title, ctx),
@@ -127,8 +128,13 @@ function video(item: Item, ctx: DocumentContext): JsonObject {
     encodingStatus: 'COMPLETED',
     message: null,
     srcAsset: null,
-    // Only progressive files exist in the demo catalogue, so there is no HLS rendition.
-    videoAsset: { hls: null, mpd: null, mp4, mp4s: { r360: mp4, r720: null } },
+    // The 360p rendition doubles as the progressive file every phone plays.
+    videoAsset: {
+      hls: link(item.video.hls),
+      mpd: null,
+      mp4,
+      mp4s: { r360: mp4, r720: link(item.video.r720) },
+    },
   };
 }
 
@@ -307,6 +313,7 @@ export function pageDocument(layout: PageLayout, slug: string, ctx: DocumentCont
     ),
   ];
   for (const rail of layout.rails) {
+    if (!railShown(rail, layout, ctx.country)) continue;
     const contents = rows(rail);
     if (contents.length > 0)
       plugins.push(plugin(rail.guid, say(rail.title, ctx), 'RAIL', contents, ctx, rail));

@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const FILE = /^[a-z0-9-]+\.mp4$/;
-const MAX_AGE = 'public, max-age=86400';
+const FILE = /^[a-z0-9-]+\.(mp4|m4a|m3u8|vtt)$/;
+
+/** How each kind of file is labelled and how long caches may keep it, as a streaming origin does. */
+const KINDS: Record<string, { type: string; cache: string }> = {
+  // Segments never change under their name: a regenerated programme writes the same bytes.
+  mp4: { type: 'video/mp4', cache: 'public, max-age=31536000, immutable' },
+  m4a: { type: 'audio/mp4', cache: 'public, max-age=31536000, immutable' },
+  m3u8: { type: 'application/vnd.apple.mpegurl', cache: 'public, max-age=60' },
+  vtt: { type: 'text/vtt; charset=utf-8', cache: 'public, max-age=3600' },
+};
 
 export type ByteRange = { start: number; end: number };
 
@@ -73,7 +81,7 @@ function rangeStillValid(request: FastifyRequest, etag: string, lastModified: st
 }
 
 /**
- * The demo videos, with byte ranges. Only plain files directly inside the folder are served: a
+ * The demo programmes (progressive files, HLS playlists, fragments, subtitles), with byte ranges. Only plain files directly inside the folder are served: a
  * symbolic link is refused even when it points inside.
  */
 export function registerVideoRoute(app: FastifyInstance, dir: string): void {
@@ -81,9 +89,13 @@ export function registerVideoRoute(app: FastifyInstance, dir: string): void {
   app.route<{ Params: { file: string } }>({
     method: ['GET', 'HEAD'],
     url: '/media/video/:file',
+    // Ranges and lengths are of the file itself; playlists are small.
+    compress: false,
     handler: async (request, reply) => {
       const { file } = request.params;
-      if (!FILE.test(file)) return notFound(reply);
+      const match = FILE.exec(file);
+      if (!match) return notFound(reply);
+      const kind = KINDS[match[1]!]!;
       const handle = await openPlain(root, file);
       if (!handle) return notFound(reply);
       let handedOver = false;
@@ -94,11 +106,11 @@ export function registerVideoRoute(app: FastifyInstance, dir: string): void {
         const lastModified = stat.mtime.toUTCString();
         reply
           .header('accept-ranges', 'bytes')
-          .header('cache-control', MAX_AGE)
+          .header('cache-control', kind.cache)
           .header('etag', etag)
           .header('last-modified', lastModified)
           .header('cross-origin-resource-policy', 'cross-origin')
-          .type('video/mp4');
+          .type(kind.type);
         if (fresh(request, etag, stat.mtime)) return reply.code(304).send();
 
         const range = rangeStillValid(request, etag, lastModified)
