@@ -80,8 +80,8 @@ const videosSchema = z.record(
 export interface Video {
   file: string;
   duration: number;
-  r720: string | null;
-  hls: string | null;
+  r720?: string | null;
+  hls?: string | null;
 }
 
 export type ItemKind = 'MOVIE' | 'SERIES' | 'EPISODE';

@@ -130,10 +130,10 @@ function video(item: Item, ctx: DocumentContext): JsonObject {
     srcAsset: null,
     // The 360p rendition doubles as the progressive file every phone plays.
     videoAsset: {
-      hls: link(item.video.hls),
+      hls: link(item.video.hls ?? null),
       mpd: null,
       mp4,
-      mp4s: { r360: mp4, r720: link(item.video.r720) },
+      mp4s: { r360: mp4, r720: link(item.video.r720 ?? null) },
     },
   };
 }
