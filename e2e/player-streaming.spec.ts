@@ -89,10 +89,9 @@ test('a film with hls plays adaptively; Quality lists Auto and three renditions,
   await quality.getByRole('menuitemradio', { name: '240p' }).tap();
   await expect.poll(async () => (await video(page)).height, { timeout: 20_000 }).toBe(240);
   await expect(await openMenu(page, 'Quality')).toBeVisible();
-  await expect(player(page).getByRole('menuitemradio', { name: '240p' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(
+    player(page).getByRole('menuitemradio', { name: '240p', exact: true }),
+  ).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
 
   for (const [name, picture] of [
