@@ -91,6 +91,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-check',
+      'dist-server',
       'node_modules',
       'android',
       'ios',

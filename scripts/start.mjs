@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Builds the client (unless --skip-build) and runs the reference backend, which serves it.
-// --reset starts from an empty database. --production serves the client already built in dist/
-// with the server in production mode; it needs only the runtime packages (npm ci --omit=dev).
+// --reset starts from an empty database. --production serves the client and the server already
+// built in dist/ and dist-server/ (npm run build), in production mode; it needs only the runtime
+// packages (npm ci --omit=dev) and no TypeScript runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,12 +46,26 @@ if (production) {
   }
 }
 
-// The server runs in this process, so signals reach it directly.
-const { tsImport } = await import('tsx/esm/api');
-const { start } = await tsImport(path.join(root, 'server', 'main.ts'), import.meta.url);
+// The server runs in this process, so signals reach it directly. Production runs the server
+// compiled by npm run build (plain JavaScript); development runs its TypeScript through tsx.
+const { start } = production ? await compiledServer() : await sourceServer();
 try {
   await start({ reset: args.has('--reset') });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
+}
+
+async function compiledServer() {
+  const compiled = path.join(root, 'dist-server', 'main.mjs');
+  if (!existsSync(compiled)) {
+    console.error('No compiled server in dist-server/. Build it first with npm run build.');
+    process.exit(1);
+  }
+  return import(pathToFileURL(compiled).href);
+}
+
+async function sourceServer() {
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(path.join(root, 'server', 'main.ts'), import.meta.url);
 }

@@ -1,7 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from './config';
 
@@ -96,5 +97,41 @@ describe('scripts/start.mjs', () => {
       },
       { NODE_ENV: 'development' },
     );
+  });
+
+  it('serves in production from the compiled server alone: no TypeScript runner is loaded', async () => {
+    // What npm run build leaves for npm run serve (the client's build is stood in for here).
+    const built = spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: repoRoot });
+    expect(built.status, built.stderr?.toString()).toBe(0);
+    const client = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-client-'));
+    fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>Varnel</title>');
+    // Any attempt to load tsx (or esbuild, which it runs on) fails the start.
+    const hooks = path.join(client, 'no-runner-hooks.mjs');
+    fs.writeFileSync(
+      hooks,
+      `export async function resolve(specifier, context, next) {
+        if (/^(tsx|esbuild)(\\/|$)/.test(specifier)) throw new Error('runner loaded: ' + specifier);
+        return next(specifier, context);
+      }`,
+    );
+    const register = path.join(client, 'no-runner.mjs');
+    fs.writeFileSync(
+      register,
+      `import { register } from 'node:module';\nregister(${JSON.stringify(pathToFileURL(hooks).href)});`,
+    );
+    const noRunner = pathToFileURL(register).href;
+    try {
+      const served = await run(
+        ['--production'],
+        async (url) => {
+          expect((await fetch(`${url}/healthz`)).status).toBe(200);
+          expect(await (await fetch(`${url}/`)).text()).toContain('<title>Varnel</title>');
+        },
+        { DIST_DIR: client, NODE_OPTIONS: `--import=${noRunner}` },
+      );
+      expect(served.output).not.toContain('runner loaded');
+    } finally {
+      fs.rmSync(client, { recursive: true, force: true });
+    }
   });
 });

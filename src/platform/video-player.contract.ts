@@ -159,6 +159,20 @@ export const videoPlayerContract: ContractCase[] = [
     },
   },
   {
+    name: 'release during initialisation ends it: the initialisation fails, nothing is left running',
+    async run(harness) {
+      const player = harness.players.network(harness.playable.url);
+      const outcome: { settled: 'initialised' | 'failed' | null } = { settled: null };
+      player.initialize().then(
+        () => (outcome.settled = 'initialised'),
+        () => (outcome.settled = 'failed'),
+      );
+      await player.release();
+      await until(harness, () => outcome.settled !== null, 'the initialisation to end', 1000);
+      check(outcome.settled === 'failed', `${outcome.settled} after release`);
+    },
+  },
+  {
     name: 'release stops playback, notifications and the view',
     async run(harness) {
       const player = await ready(harness);

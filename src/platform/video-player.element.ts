@@ -532,6 +532,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
     if (this.released) return;
     this.released = true;
     this.listeners.clear();
+    // An initialisation still waiting ends now, with its timer, rather than when the timer fires.
+    this.settleInitialization('The player was released');
     const video = this.video;
     for (const name of EVENTS) video.removeEventListener(name, this.onEvent);
     video.textTracks.removeEventListener?.('addtrack', this.onTextTracks);
