@@ -29,7 +29,6 @@ export function MyListPage(_props: { language: string }) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
 
   useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
     void platform.analytics.setCurrentScreen('MyListPage');
   }, [platform]);
 

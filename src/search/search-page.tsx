@@ -57,7 +57,6 @@ export function SearchPage() {
   const state = useBlocState(cubit);
 
   useEffect(() => {
-    void platform.screen.lockOrientation('portrait');
     void platform.analytics.setCurrentScreen('SearchPage');
   }, [platform]);
 
