@@ -120,8 +120,10 @@ test('a wrong password shows the failure line until the next edit; the right one
   await form.getByRole('button', { name: 'SignIn' }).click();
   await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
 
-  expect(graphql).toHaveLength(2);
-  const sent = graphql[1]!;
+  // Home then asks for the viewer's rows; the sign-in itself took two calls.
+  const signIns = graphql.filter((r) => r.postData()?.includes('userEmailLogin'));
+  expect(signIns).toHaveLength(2);
+  const sent = signIns[1]!;
   expect(sent.method()).toBe('POST');
   expect(sent.headers()['content-type']).toBe('application/json');
   expect(sent.headers()['accept']).toBe('*/*');
