@@ -188,4 +188,9 @@ test('a failing search says so with a retry; no results says so with suggestions
   ).toBeVisible();
   await expect(search.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await expectAccessible(page);
+
+  // More words than the backend takes: the first eight are searched, not a failure shown.
+  await field.fill('the monsoon letter one two three four five six seven');
+  await expect(search.getByRole('paragraph').filter({ hasText: 'Nothing matched' })).toBeVisible();
+  await expect(search.getByRole('button', { name: EN.retry })).toHaveCount(0);
 });

@@ -11,6 +11,7 @@ import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { BackArrowIcon, SearchIcon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
+import { boundedQuery, QUERY_CHARACTERS } from './query-bounds';
 import { RecentSearches } from './recent-searches';
 import { episodePlace, resultRows, type ResultKind } from './result-rows';
 import { SearchCubit, type SearchViewState } from './search-cubit';
@@ -45,10 +46,15 @@ export function SearchPage() {
         {
           search: async (query, signal) =>
             (
-              await authRepository.search(query, where.current.language, where.current.country, {
-                limit: RESULTS_ASKED,
-                signal,
-              })
+              await authRepository.search(
+                boundedQuery(query),
+                where.current.language,
+                where.current.country,
+                {
+                  limit: RESULTS_ASKED,
+                  signal,
+                },
+              )
             ).results ?? [],
         },
         rememberedSearch(appCubit),
@@ -136,7 +142,7 @@ export function SearchPage() {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            maxLength={100}
+            maxLength={QUERY_CHARACTERS}
             aria-label={texts.field}
             placeholder={texts.field}
             value={state.query}
