@@ -4,6 +4,7 @@
 // track, audio renditions for both languages, HLS playlists by byte range).
 // Usage: npm run media [-- id ...]   (needs ffmpeg, espeak-ng and rsvg-convert; installed when missing and root)
 //        npm run media -- --playlists [id ...]   (playlists and headers only, from the files made before)
+//        npm run media -- --smallest [id ...]    (the 240p rendition and the playlists, from the 720p files)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -466,10 +467,9 @@ function videoGraph(p: Programme, pics: Pictures): { inputs: string[]; graph: st
   const lightning =
     p.recipe.weather === 'storm' ? `,eq=brightness='0.3*between(mod(t,9),6,6.15)':eval=frame` : '';
   g.push(
-    `[${last}][card]overlay=enable='lt(t,5.5)':eof_action=repeat,format=yuv420p${lightning},fade=t=in:st=0:d=0.6,fade=t=out:st=${d - 0.8}:d=0.8,trim=duration=${d},setpts=PTS-STARTPTS,split=3[s720][s360][s240]`,
+    `[${last}][card]overlay=enable='lt(t,5.5)':eof_action=repeat,format=yuv420p${lightning},fade=t=in:st=0:d=0.6,fade=t=out:st=${d - 0.8}:d=0.8,trim=duration=${d},setpts=PTS-STARTPTS,split=2[s720][s360]`,
   );
   g.push(`[s360]scale=640:360:flags=bicubic,setsar=1[v360]`);
-  g.push(`[s240]scale=426:240:flags=bicubic,setsar=1[v240]`);
   g.push(`[s720]setsar=1[v720]`);
   return { inputs, graph: g.join(';') };
 }
@@ -497,54 +497,60 @@ const ENCODE: Record<'r240' | 'r360' | 'r720', { crf: number; maxrate: string; l
   r720: { crf: 36, maxrate: '600k', level: '3.1' },
 };
 
+function x264(r: keyof typeof ENCODE, duration: number): string[] {
+  const e = ENCODE[r];
+  return [
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-tune',
+    'animation',
+    '-profile:v',
+    'main',
+    '-level:v',
+    e.level,
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    String(FPS),
+    '-crf',
+    String(e.crf),
+    '-maxrate',
+    e.maxrate,
+    '-bufsize',
+    e.maxrate,
+    '-g',
+    String(FPS * GOP_SECONDS),
+    '-keyint_min',
+    String(FPS * GOP_SECONDS),
+    '-sc_threshold',
+    '0',
+    // One thread each: the same input then gives the same bytes, run after run.
+    '-threads',
+    '1',
+    '-t',
+    String(duration),
+    ...FRAGMENTED,
+    ...BITEXACT,
+  ];
+}
+
 function encodeVideo(p: Programme, pics: Pictures, englishWav: string): void {
   const files = ladderFiles(path.basename(p.file, '.mp4'));
   const { inputs, graph } = videoGraph(p, pics);
   const audioIndex = inputs.filter((a) => a === '-i').length;
   const outputs: string[] = [];
-  for (const r of RENDITIONS) {
-    const e = ENCODE[r.name];
+  for (const r of ['r360', 'r720'] as const)
     outputs.push(
       '-map',
-      `[v${r.name.slice(1)}]`,
-      // The smallest rendition is only ever played through HLS, with an audio rendition beside it.
-      ...(r.name === 'r240' ? ['-an'] : ['-map', `${audioIndex}:a`, ...AAC]),
-      '-c:v',
-      'libx264',
-      '-preset',
-      'slow',
-      '-tune',
-      'animation',
-      '-profile:v',
-      'main',
-      '-level:v',
-      e.level,
-      '-pix_fmt',
-      'yuv420p',
-      '-r',
-      String(FPS),
-      '-crf',
-      String(e.crf),
-      '-maxrate',
-      e.maxrate,
-      '-bufsize',
-      e.maxrate.replace('k', '') + 'k',
-      '-g',
-      String(FPS * GOP_SECONDS),
-      '-keyint_min',
-      String(FPS * GOP_SECONDS),
-      '-sc_threshold',
-      '0',
-      // One thread each: the same input then gives the same bytes, run after run.
-      '-threads',
-      '1',
-      '-t',
-      String(p.duration),
-      ...FRAGMENTED,
-      ...BITEXACT,
-      path.join(mediaDir, files[r.name]),
+      `[v${r.slice(1)}]`,
+      '-map',
+      `${audioIndex}:a`,
+      ...AAC,
+      ...x264(r, p.duration),
+      path.join(mediaDir, files[r]),
     );
-  }
   run('ffmpeg', [
     '-y',
     '-hide_banner',
@@ -556,6 +562,29 @@ function encodeVideo(p: Programme, pics: Pictures, englishWav: string): void {
     '-filter_complex',
     graph,
     ...outputs,
+  ]);
+  encodeSmallest(p);
+}
+
+/**
+ * The 240p rendition, scaled from the 720p one: inside the big filter graph this odd width came
+ * out a little different on every run. It is only ever played through HLS, with an audio
+ * rendition beside it, so it carries no sound.
+ */
+function encodeSmallest(p: Programme): void {
+  const files = ladderFiles(path.basename(p.file, '.mp4'));
+  run('ffmpeg', [
+    '-y',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    path.join(mediaDir, files.r720),
+    '-an',
+    '-vf',
+    'scale=426:240:flags=bicubic,setsar=1',
+    ...x264('r240', p.duration),
+    path.join(mediaDir, files.r240),
   ]);
 }
 
@@ -698,10 +727,15 @@ async function inParallel(ids: string[], jobs: number): Promise<void> {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  // --playlists: only the playlists and headers again, from the media files already made.
-  if (args[0] === '--playlists') {
+  // --playlists: only the playlists and headers again, from the media files already made;
+  // --smallest: the 240p rendition again too, from the 720p one.
+  if (args[0] === '--playlists' || args[0] === '--smallest') {
     const only = new Set(args.slice(1));
-    for (const p of readProgrammes()) if (only.size === 0 || only.has(p.id)) writePlaylists(p);
+    for (const p of readProgrammes())
+      if (only.size === 0 || only.has(p.id)) {
+        if (args[0] === '--smallest') encodeSmallest(p);
+        writePlaylists(p);
+      }
     return;
   }
   ensureTools();
