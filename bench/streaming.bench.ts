@@ -153,6 +153,8 @@ async function watch(opening: Opening): Promise<number> {
 
 export async function run(): Promise<void> {
   const server = await startProductionServer('streaming');
+  // The media links name localhost: the page on the same origin reads the playlists without CORS.
+  const base = server.base.replace('127.0.0.1', 'localhost');
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
@@ -163,7 +165,7 @@ export async function run(): Promise<void> {
     const scripts: Record<Path, number[]> = { adaptive: [], progressive: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const path of ['adaptive', 'progressive'] as const) {
-        const opening = await open(browser, server.base, path);
+        const opening = await open(browser, base, path);
         first[path].push(opening.firstFrameMs);
         scripts[path].push(opening.scriptBytes);
         await opening.close();
@@ -181,7 +183,7 @@ export async function run(): Promise<void> {
     );
     const share: Record<Path, number> = { adaptive: 0, progressive: 0 };
     for (const path of ['adaptive', 'progressive'] as const) {
-      const opening = await open(browser, server.base, path);
+      const opening = await open(browser, base, path);
       share[path] = await watch(opening);
       await opening.close();
     }

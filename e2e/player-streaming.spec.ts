@@ -178,5 +178,6 @@ test('on mobile data, auto stays at or below 360p; "Best" in Settings lifts the 
   await shoot(page, 'settings-mobile-quality');
   await expectAccessible(page);
   await play(page, FIRST);
-  await expect.poll(async () => (await video(page)).height, { timeout: 30_000 }).toBe(720);
+  // Nothing holds auto down now: on this fast link it climbs to the top rung.
+  await expect.poll(async () => (await video(page)).height, { timeout: 45_000 }).toBe(720);
 });

@@ -570,8 +570,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
       return { tracks: [], language: null };
     const list = Array.from(native);
     const tracks = list.map((t) => ({ language: t.language, name: t.label }));
-    const same = this.audioTracks.length === tracks.length;
-    if (!same) this.audioTracks = tracks;
+    if (this.audioTracks.length !== tracks.length) this.audioTracks = tracks;
     return { tracks: this.audioTracks, language: list.find((t) => t.enabled)?.language ?? null };
   }
 
