@@ -34,26 +34,10 @@ import './video-landing-page.css';
 /** Detail page of one item: poster, Play, description, and one episode row per season. */
 export function VideoLandingPage(props: { demoModel: DemoModel }) {
   const { demoModel } = props;
-  const platform = usePlatform();
   const appCubit = useLookup(AppCubit);
   const authRepository = useLookup(AuthRepository);
   const title = useWatch(BackbuttonProvider).title;
   const { sp } = useSizing();
-
-  // The adaptive player's code is fetched while the viewer reads, so Play does not wait for it.
-  useEffect(() => {
-    const prepare = () =>
-      void platform
-        .playback()
-        .then((playback) => playback.videoPlayers.prepareAdaptive())
-        .catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(prepare, 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(prepare, { timeout: 4000 });
-    return () => cancelIdleCallback(handle);
-  }, [platform]);
 
   const bloc = useOwnedBloc(() => {
     const created = new ContentsBloc(authRepository);
@@ -138,6 +122,23 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
     appCubit,
     primePlayback: () => platform.primePlayback(),
   };
+  // For an item with an adaptive stream, the player's code for it is fetched while the viewer
+  // reads, so Play does not wait for it.
+  const adaptive = hasAdaptiveStream(item);
+  useEffect(() => {
+    if (!adaptive) return;
+    const prepare = () =>
+      void platform
+        .playback()
+        .then((playback) => playback.videoPlayers.prepareAdaptive())
+        .catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prepare, 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(prepare, { timeout: 4000 });
+    return () => cancelIdleCallback(handle);
+  }, [platform, adaptive]);
   const image = item.imageAssets?.r9x16?.url;
   // Poster art is lettered; behind the page it would show the title a second time.
   const backdrop = item.imageAssets?.r16x9?.url ?? image;
@@ -227,5 +228,13 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
         ))}
       </div>
     </div>
+  );
+}
+
+/** Whether the item, or one of its episodes, plays through an adaptive stream. */
+function hasAdaptiveStream(item: ContentDoc.Contents): boolean {
+  if (item.video?.videoAsset?.hls) return true;
+  return (item.seasons ?? []).some((season) =>
+    (season.contents ?? []).some((episode) => Boolean(episode.video?.videoAsset?.hls)),
   );
 }
