@@ -15,7 +15,9 @@ test('a signed-out viewer plays from 0 and sends no history call', async ({ page
   await reachSecond(page, 3);
   await expect(seek).toHaveAttribute('aria-valuetext', /^00:0\d$/);
   const state = (await videoState(page))!;
-  expect(state).toMatchObject({ paused: false, loop: true, width: 640 });
+  expect(state).toMatchObject({ paused: false, loop: true });
+  // Whichever rendition of the adaptive stream plays, there is a picture.
+  expect([426, 640, 1280]).toContain(state.width);
   expect(state.currentTime).toBeLessThan(6);
   // Past the resume delay and two report seconds.
   await reachSecond(page, 11);
