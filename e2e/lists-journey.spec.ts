@@ -293,3 +293,28 @@ test('a list call that fails leaves the tile as the server holds it, and says so
   await expectAccessible(page);
   await shot(page, 'series-episode-progress');
 });
+
+test('a long press on a Continue watching tile offers the same menu, and plays nothing', async ({
+  page,
+  request,
+}) => {
+  const viewer = await createViewer(request);
+  await saveHistory(request, viewer, 'film-blue-hour', 10, 30);
+  await openHome(page);
+  await signIn(page, viewer);
+  const tile = continueRow(page).getByRole('button', { name: /^Blue Hour, \d+% watched$/ });
+  await expect(tile).toBeVisible({ timeout: 10_000 });
+  const box = (await tile.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const menu = page.getByRole('menu', { name: 'More for Blue Hour' });
+  await expect(menu).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await menu.getByRole('menuitem', { name: 'Close' }).tap();
+  await expect(menu).toHaveCount(0);
+  // Nothing was played: home is still on screen, the tile still there.
+  await expect(home(page)).toBeVisible();
+  await expect(tile).toBeVisible();
+  await expect(page.locator('[data-page="VideoPlayerScreen"]')).toHaveCount(0);
+});

@@ -174,6 +174,7 @@ function TileMenu(props: {
 }) {
   const { texts, onClose } = props;
   const first = useRef<HTMLButtonElement>(null);
+  const pressedOutside = useRef(false);
   useEffect(() => {
     const opener = document.activeElement;
     first.current?.focus();
@@ -188,7 +189,16 @@ function TileMenu(props: {
   }, [onClose]);
   return (
     <div className="lists-sheet-layer">
-      <div className="lists-sheet-backdrop" aria-hidden="true" onClick={onClose} />
+      <div
+        className="lists-sheet-backdrop"
+        aria-hidden="true"
+        onPointerDown={() => (pressedOutside.current = true)}
+        // The finger that long-pressed the tile lifts over the backdrop: that is no tap outside.
+        onClick={() => {
+          if (pressedOutside.current) onClose();
+          pressedOutside.current = false;
+        }}
+      />
       <div className="lists-sheet" role="menu" aria-label={texts.moreFor(props.item.title)}>
         <p className="lists-sheet-title" aria-hidden="true">
           {props.item.title}
