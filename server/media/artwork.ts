@@ -122,7 +122,8 @@ function lettering(
   const anchor = wide ? 'start' : 'middle';
   const firstY = wide
     ? Math.round(height / 2 - ((lines.length - 1) * lineHeight) / 2 + fontSize * 0.3)
-    : Math.round(height * 0.1 + fontSize);
+    : // Below the top edge that pages cropping a poster to 3:4 cut away.
+      Math.round(height * 0.15 + fontSize);
   const text = lines
     .map((line, i) => `<tspan x="${x}" y="${firstY + i * lineHeight}">${escapeXml(line)}</tspan>`)
     .join('');
@@ -131,7 +132,7 @@ function lettering(
     : height - Math.round(fontSize * 0.55);
   const shade = wide
     ? `<linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.7"/><stop offset="0.6" stop-color="#000" stop-opacity="0"/></linearGradient>`
-    : `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.6"/><stop offset="${Math.min(0.55, 0.16 + lines.length * 0.08).toFixed(2)}" stop-color="#000" stop-opacity="0"/>` +
+    : `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.6"/><stop offset="${Math.min(0.6, 0.22 + lines.length * 0.08).toFixed(2)}" stop-color="#000" stop-opacity="0"/>` +
       `<stop offset="0.85" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></linearGradient>`;
   return (
     `<defs>${shade}</defs><rect width="${width}" height="${height}" fill="url(#shade)"/>` +
@@ -168,6 +169,7 @@ export function artwork(
     seed: scene.seed,
     stillFigures: true,
     moment: scene.moment,
+    motifLift: ratio === 'r9x16' || ratio === 'r3x4' ? 70 : 0,
   });
   const vignette = mixColours(scene.recipe.palette[0], '#000000', 0.6);
   return (

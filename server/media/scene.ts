@@ -580,6 +580,8 @@ export interface DrawOptions {
   seed: string;
   /** Shifts the figures and the motif along, so that each episode shows its own moment. */
   moment?: number;
+  /** Raises the motif (world units), for frames whose lower edge a page may crop. */
+  motifLift?: number;
 }
 
 /** The inner SVG of the scene in world units, one group per layer. */
@@ -599,7 +601,7 @@ export function drawScene(recipe: Recipe, options: DrawOptions): string {
   parts.motif = motif(
     recipe.motif,
     Math.min(WORLD.width - 120, Math.max(120, mx)),
-    WORLD.horizon + 160,
+    WORLD.horizon + 160 - (options.motifLift ?? 0),
     130,
     recipe.palette[4],
   );
