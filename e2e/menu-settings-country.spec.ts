@@ -35,8 +35,11 @@ test('a country chosen in the settings is what the home page asks for', async ({
   await expect(location).toHaveValue('India');
   await expect(page.locator('[data-page="Sidebar"]')).toBeAttached();
 
-  // The security row is a label only.
-  await settings.getByText('Security').tap();
+  // The security row says it is inactive, looks it, and does nothing.
+  const security = settings.getByRole('button', { name: 'Security' });
+  await expect(security).toHaveAttribute('aria-disabled', 'true');
+  expect(Number(await security.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
+  await security.tap();
   await expect(settings).toBeVisible();
 
   await settings.getByRole('button', { name: 'Back' }).tap();

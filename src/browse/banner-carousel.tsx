@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
@@ -8,6 +15,8 @@ import { orNull } from './item-records';
 import './banner-carousel.css';
 
 export const ADVANCE_MS = 3000;
+/** The play button's foot (110 + 25) and room for the dots' targets. */
+const MIN_BANNER_HEIGHT = 150;
 
 /**
  * Full-width banner, one slide per item, advancing by itself. Dots: 'accent' shows the current
@@ -18,7 +27,7 @@ export function BannerCarousel(props: {
   dots: 'accent' | 'plain';
   onOpen: (item: PageDoc.Contents) => void;
 }) {
-  const { w, h } = useSizing();
+  const { h } = useSizing();
   const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
   const embla = useCarousel(viewport);
   const [selected, setSelected] = useState(0);
@@ -53,14 +62,16 @@ export function BannerCarousel(props: {
     [embla],
   );
 
-  const height = h(20);
+  // Never so low that the play button, drawn at a fixed place, is cut off (small phones, and
+  // landscape, where the screen's height is the short side).
+  const height = Math.max(h(20), MIN_BANNER_HEIGHT);
   const count = props.items.length;
   return (
     <section
       className="banner"
       aria-roledescription="carousel"
       aria-label="Featured"
-      style={{ width: w(100), height }}
+      style={{ width: '100%', height }}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}
@@ -108,7 +119,10 @@ export function BannerCarousel(props: {
         </div>
       </div>
       {count > 1 && (
-        <div className={`banner-dots banner-dots-${props.dots}`}>
+        <div
+          className={`banner-dots banner-dots-${props.dots}`}
+          style={{ '--dot-count': count } as CSSProperties}
+        >
           {props.items.map((_, index) => (
             <button
               key={index}

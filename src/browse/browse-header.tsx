@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useBrowseTexts } from './browse-texts';
 import { useSizing } from '../core/sizing';
 import { MenuIcon } from '../ui/icons';
@@ -28,7 +29,9 @@ export function BrowseHeader(props: {
         aria-current={current ? 'page' : undefined}
         style={{
           fontSize: sp(13),
-          ...(current ? { width: w(props.boxWidth), minHeight: h(4) } : null),
+          ...(current
+            ? ({ width: w(props.boxWidth), '--tab-box-height': `${h(4)}px` } as CSSProperties)
+            : null),
         }}
         onClick={current ? undefined : onPress}
       >

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, type CSSProperties } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
@@ -177,7 +177,14 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
         <button
           type="button"
           className="landing-play"
-          style={{ width: w(90), minHeight: h(5), fontSize: sp(13) }}
+          style={
+            {
+              width: w(90),
+              minHeight: `max(44px, ${h(5)}px)`,
+              '--play-height': `${h(5)}px`,
+              fontSize: sp(13),
+            } as CSSProperties
+          }
           aria-disabled={playable ? undefined : 'true'}
           onClick={() => startPlay(demoModel, item, deps)}
         >

@@ -124,11 +124,11 @@ describe('SettingView', () => {
     );
   });
 
-  it('the security row does nothing', async () => {
+  it('the security row is marked inactive and does nothing', async () => {
     const app = await openSettings();
     const before = app.hooks.appCubit.state;
-    const row = within(settingsPage()).getByText('Security');
-    expect(row.closest('button')).toBeNull();
+    const row = within(settingsPage()).getByRole('button', { name: 'Security' });
+    expect(row.getAttribute('aria-disabled')).toBe('true');
     act(() => row.click());
     expect(app.hooks.appCubit.state).toBe(before);
     expect(app.shown()).toEqual(['Sidebar', 'SettingView']);

@@ -123,9 +123,15 @@ export function SettingView() {
             <option value="best">{texts.best}</option>
           </select>
         </div>
-        <div className="settings-row" style={{ marginTop: 10 }}>
+        {/* Nothing behind it yet: marked and dimmed like the other inactive controls. */}
+        <button
+          type="button"
+          className="settings-row settings-row-inactive"
+          style={{ marginTop: 10 }}
+          aria-disabled="true"
+        >
           <span>{texts.security}</span>
-        </div>
+        </button>
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { VideoPlayerController } from '../platform/video-player';
 import { getPosition } from './get-position';
 import { useControllerValue } from './use-controller-value';
@@ -7,12 +7,14 @@ const KEY_STEP_SECONDS = 5;
 
 /**
  * Played part, buffered parts and the rest; a tap or a drag seeks. Playback pauses while the
- * viewer drags and carries on afterwards.
+ * viewer drags and carries on afterwards. A handle marks the position while the bar is touched or
+ * has keyboard focus.
  */
 export function ProgressBar(props: { controller: VideoPlayerController; label: string }) {
   const { controller, label } = props;
   const value = useControllerValue(controller);
   const drag = useRef<{ wasPlaying: boolean } | null>(null);
+  const [touched, setTouched] = useState(false);
   const duration = value.duration;
   const share = (seconds: number) => (duration > 0 ? Math.min(1, seconds / duration) * 100 : 0);
 
@@ -27,6 +29,7 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { wasPlaying: controller.value.isPlaying };
+    setTouched(true);
     if (drag.current.wasPlaying) void controller.pause();
     seekAt(event);
   };
@@ -37,6 +40,7 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
     const started = drag.current;
     if (!started) return;
     drag.current = null;
+    setTouched(false);
     if (event.type === 'pointerup') seekAt(event);
     if (started.wasPlaying) void controller.play();
   };
@@ -67,6 +71,7 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
       aria-valuemax={Math.trunc(duration)}
       aria-valuenow={Math.trunc(value.position)}
       aria-valuetext={getPosition(value.position)}
+      data-touched={touched || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -83,6 +88,8 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
         ))}
         <div className="player-progress-played" style={{ width: `${share(value.position)}%` }} />
       </div>
+      {/* Where the finger or the arrow keys hold the position, while they do. */}
+      <div className="player-progress-handle" style={{ left: `${share(value.position)}%` }} />
     </div>
   );
 }

@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The browsing pages in both orientations, where the browser cannot hold portrait (a desktop
+// window, a tablet): nothing sticks out of the column or is cut off. Pictures for a person to
+// look at go outside the repository.
+
+const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+function apart(a: Box, b: Box): boolean {
+  return (
+    a.x + a.width <= b.x + 0.5 ||
+    b.x + b.width <= a.x + 0.5 ||
+    a.y + a.height <= b.y + 0.5 ||
+    b.y + b.height <= a.y + 0.5
+  );
+}
+
+/** The banner spans the page's column and holds its title, play button and dots whole. */
+async function expectBannerFits(page: Page, pageName: string) {
+  const shown = page.locator(`[data-page="${pageName}"]`);
+  const column = await box(shown);
+  const banner = shown.locator('.banner');
+  const bannerBox = await box(banner);
+  expect(Math.abs(bannerBox.width - column.width)).toBeLessThan(1);
+  const slide = banner.locator('.banner-slide').first();
+  const play = await box(slide.locator('.banner-play'));
+  expect(inside(play, bannerBox)).toBe(true);
+  for (const dot of await banner.locator('.banner-dot').all()) {
+    const dotBox = await box(dot);
+    expect(inside(dotBox, bannerBox)).toBe(true);
+    expect(apart(dotBox, play)).toBe(true);
+  }
+  const tile = await box(shown.locator('.artwork-row-tile').first());
+  expect(tile.x >= column.x && tile.x + tile.width <= column.x + column.width).toBe(true);
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+] as const) {
+  test(`home, series and the landing page lay out at ${width} × ${height}`, async ({ page }) => {
+    mkdirSync(DIR, { recursive: true });
+    await page.setViewportSize({ width, height });
+    await page.goto('/?e2e-hooks');
+    const home = page.locator('[data-page="HomePage"]');
+    await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+    await expectBannerFits(page, 'HomePage');
+    await page.screenshot({ path: `${DIR}/landscape-home-${width}x${height}.png` });
+
+    await home.locator('.browse-tab').nth(1).click();
+    const series = page.locator('[data-page="SeriesPage"]');
+    await expect(series.locator('.artwork-row').first()).toBeVisible();
+    await expectBannerFits(page, 'SeriesPage');
+    await page.screenshot({ path: `${DIR}/landscape-series-${width}x${height}.png` });
+
+    await series.locator('.artwork-row-tile').first().click();
+    const landing = page.locator('[data-page="VideoLandingPage"]');
+    const play = landing.getByRole('button', { name: 'Play' });
+    await expect(play).toBeVisible();
+    expect(inside(await box(play), await box(landing))).toBe(true);
+    await page.screenshot({ path: `${DIR}/landscape-landing-${width}x${height}.png` });
+  });
+}

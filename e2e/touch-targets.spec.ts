@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, player, playMonsoonLetter } from './player-support';
+
+// Every control a thumb taps offers at least 44 × 44 px, whatever size its drawing is. Pictures for
+// a person to look at go outside the repository.
+
+const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+
+const TAPPABLE =
+  'button, a[href], select, input:not([type="hidden"]), [role="button"], [role="slider"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
+
+interface Control {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Visible controls of the shown pages whose box is smaller than 44 × 44 px. */
+async function smallControls(page: Page): Promise<Control[]> {
+  return page.evaluate((selector) => {
+    const found: Control[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`.page ${selector}`)) {
+      if (el.closest('[inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name =
+        el.getAttribute('aria-label') ??
+        (el.textContent?.trim() || el.className || el.tagName).slice(0, 40);
+      found.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return found;
+  }, TAPPABLE);
+}
+
+async function expectTargetsFit(page: Page, shot: string): Promise<void> {
+  mkdirSync(DIR, { recursive: true });
+  await page.screenshot({ path: `${DIR}/targets-${shot}.png` });
+  const axe = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+  expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  expect(await smallControls(page)).toEqual([]);
+}
+
+async function show(page: Page, script: string, name: string) {
+  await page.evaluate(script);
+  const shown = page.locator(`.page[data-page="${name}"]`).last();
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+test('home, series and the landing page', async ({ page }) => {
+  await openHome(page);
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  await expectTargetsFit(page, 'home');
+  await home.getByRole('button', { name: 'Series' }).first().tap();
+  await expect(page.locator('[data-page="SeriesPage"] .artwork-row').first()).toBeVisible();
+  await expectTargetsFit(page, 'series');
+  await page.evaluate('window.__varnel.appCubit.back("")');
+  await home
+    .getByRole('region', { name: 'Featured' })
+    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
+    .tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expectTargetsFit(page, 'landing');
+});
+
+test('the side menu, the settings and the account forms', async ({ page }) => {
+  await openHome(page);
+  const menu = await show(page, 'window.__varnel.appCubit.sidebar("home", "en")', 'Sidebar');
+  await expect(menu.getByRole('region')).toBeVisible();
+  await expectTargetsFit(page, 'menu');
+  const settings = await show(page, 'window.__varnel.pushSettings()', 'SettingView');
+  await expect(settings.getByRole('combobox', { name: 'Language' })).toBeVisible();
+  await expectTargetsFit(page, 'settings');
+  const signin = await show(page, 'window.__varnel.appCubit.showlogin()', 'Signin');
+  await expect(signin.getByRole('button', { name: 'SignIn' })).toBeVisible();
+  await expectTargetsFit(page, 'signin');
+  const signup = await show(page, 'window.__varnel.appCubit.signup()', 'Signup');
+  await expect(signup.getByRole('button', { name: 'SignUp' })).toBeVisible();
+  await expectTargetsFit(page, 'signup');
+});
+
+test('the player with its controls shown', async ({ page }) => {
+  await openHome(page);
+  await playMonsoonLetter(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  const screen = player(page);
+  await expect(screen.getByRole('slider', { name: 'Seek' })).toBeVisible();
+  await screen.getByRole('button', { name: 'Pause' }).tap();
+  await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expectTargetsFit(page, 'player');
+});
+
+test('the progress bar shows a handle while it is touched or has keyboard focus', async ({
+  page,
+}) => {
+  await openHome(page);
+  await playMonsoonLetter(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  const screen = player(page);
+  const seek = screen.getByRole('slider', { name: 'Seek' });
+  await expect(seek).toBeVisible();
+  await screen.getByRole('button', { name: 'Pause' }).tap();
+  const handle = seek.locator('.player-progress-handle');
+  await expect(handle).toBeHidden();
+
+  const box = (await seek.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(handle).toBeVisible();
+  const drawn = (await handle.boundingBox())!;
+  expect(Math.abs(drawn.x + drawn.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+  await page.mouse.up();
+  await expect(handle).toBeHidden();
+
+  await seek.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(handle).toBeVisible();
+  mkdirSync(DIR, { recursive: true });
+  await page.screenshot({ path: `${DIR}/progress-handle.png` });
+});
