@@ -39,7 +39,7 @@ test('a country chosen in the settings is what the home page asks for', async ({
   const security = settings.getByRole('button', { name: 'Security' });
   await expect(security).toHaveAttribute('aria-disabled', 'true');
   expect(Number(await security.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
-  await security.tap();
+  await security.tap({ force: true });
   await expect(settings).toBeVisible();
 
   await settings.getByRole('button', { name: 'Back' }).tap();
