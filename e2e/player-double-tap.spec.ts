@@ -23,18 +23,27 @@ test('a double tap right skips +10 s, again +20 s; left goes back; a single tap 
   await page.touchscreen.tap(422, 120);
   expect(await controls()).toBe('hidden');
 
+  // Every indication shown, recorded as it appears: on a busy machine a look could miss one.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __skips: string[] }).__skips = []);
+    new MutationObserver(() => {
+      const text = document.querySelector('.player-skip-indication')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const skips = () => page.evaluate(() => (window as unknown as { __skips: string[] }).__skips);
   const before = await position(page);
   await page.touchscreen.tap(740, 200);
   await page.touchscreen.tap(740, 200);
-  await expect(screen.getByRole('status').filter({ hasText: '+10 s' })).toBeVisible();
   if (dir) await page.screenshot({ path: `${dir}/double-tap.png` });
+  await expect.poll(skips).toContain('+10 s');
   const once = await position(page);
   expect(once - before).toBeGreaterThanOrEqual(9.5);
   expect(once - before).toBeLessThan(12);
   // The double tap leaves the controls as they were.
   expect(await controls()).toBe('hidden');
   await page.touchscreen.tap(740, 200);
-  await expect(screen.getByRole('status').filter({ hasText: '+20 s' })).toBeVisible();
+  await expect.poll(skips).toContain('+20 s');
   expect((await position(page)) - before).toBeGreaterThanOrEqual(19.5);
 
   // The indication goes; then a double tap left goes back.
@@ -42,7 +51,7 @@ test('a double tap right skips +10 s, again +20 s; left goes back; a single tap 
   const later = await position(page);
   await page.touchscreen.tap(100, 200);
   await page.touchscreen.tap(100, 200);
-  await expect(screen.getByRole('status').filter({ hasText: '−10 s' })).toBeVisible();
+  await expect.poll(skips).toContain('−10 s');
   expect(later - (await position(page))).toBeGreaterThanOrEqual(8);
 
   // One tap in the middle shows the controls straight away, without waiting for a second.

@@ -22,7 +22,7 @@ import { NextEpisodeCard } from './next-episode-card';
 import { lookUpCatalogue } from './player-catalogue';
 import { BackIcon } from './player-icons';
 import { PlayerOverlay } from './player-overlay';
-import { PlayerSession } from './player-session';
+import { PlayerSession, SKIP_INDICATION_MS } from './player-session';
 import { SubtitleLines } from './subtitle-lines';
 import { VideoView } from './video-view';
 import { usePlayerTexts, type PlayerTexts } from './player-texts';
@@ -108,7 +108,9 @@ function PlayerView(props: { session: PlayerSession; texts: PlayerTexts }) {
     const previous = lastTap.current;
     // A second tap on the same side soon after the first seeks; the first has already toggled
     // the controls at once, so a single tap never waits, and the double tap puts them back.
-    if (side !== 0 && previous?.side === side && now - previous.at < DOUBLE_TAP_MS) {
+    // While the indication shows, more taps on that side keep adding.
+    const limit = previous?.skipping ? SKIP_INDICATION_MS : DOUBLE_TAP_MS;
+    if (side !== 0 && previous?.side === side && now - previous.at < limit) {
       if (!previous.skipping) session.restoreOverlay(previous.overlay);
       session.skipBy(side);
       lastTap.current = { at: now, side, overlay: previous.overlay, skipping: true };
