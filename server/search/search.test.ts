@@ -28,9 +28,12 @@ async function firstResult(q: string, language = 'en') {
   return parseSearchResults(text).results?.[0];
 }
 
+/** The query is refused (400) rather than answered. */
+const REFUSED = Symbol('refused');
+
 describe('GET /api/search', () => {
-  // query, interface language, guid of the first result (null: nothing matches)
-  const table: Array<[string, string, 'en' | 'hi', string | null]> = [
+  // query, interface language, guid of the first result (null: nothing matches; REFUSED: a 400)
+  const table: Array<[string, string, 'en' | 'hi', string | null | typeof REFUSED]> = [
     ['English title', 'Salt and Iron', 'en', 'film-salt-and-iron'],
     ['English prefix while typing', 'paper ki', 'en', 'film-paper-kites'],
     ['Hindi title', 'नमक और लोहा', 'hi', 'film-salt-and-iron'],
@@ -55,9 +58,15 @@ describe('GET /api/search', () => {
     ],
     ['no result', 'zqxv wjkp', 'en', null],
     ['no typo under four letters', 'thw mint', 'en', null],
+    ['over-long: 101 characters', 'monsoonletter'.repeat(7) + 'monsoonlet', 'en', REFUSED],
+    ['over-long: nine words', 'the monsoon letter of a small hill town post office', 'en', REFUSED],
   ];
 
   it.each(table)('%s: %s', async (_name, q, language, guid) => {
+    if (guid === REFUSED) {
+      expect((await search({ q, language })).response.status).toBe(400);
+      return;
+    }
     expect((await firstResult(q, language))?.guid ?? null).toBe(guid);
   });
 
