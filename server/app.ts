@@ -48,7 +48,8 @@ function contentSecurityPolicy(publicBaseUrl: string) {
       scriptSrcAttr: ["'none'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
-      mediaSrc: ["'self'", 'blob:', publicOrigin],
+      // data: for the empty caption tracks the adaptive player adds before it has cues.
+      mediaSrc: ["'self'", 'blob:', 'data:', publicOrigin],
       connectSrc: ["'self'", publicOrigin],
       fontSrc: ["'self'", 'data:'],
       objectSrc: ["'none'"],

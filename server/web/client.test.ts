@@ -108,7 +108,7 @@ describe('serving the client', () => {
     const directive = (name: string) => csp.split(';').find((d) => d.startsWith(`${name} `)) ?? '';
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('img-src')).toContain('https://media.example.net');
-    expect(directive('media-src')).toContain('https://media.example.net');
+    expect(directive('media-src')).toBe("media-src 'self' blob: data: https://media.example.net");
     expect(directive('connect-src')).toContain('https://media.example.net');
     expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
     expect(directive('font-src')).toBe("font-src 'self' data:");
