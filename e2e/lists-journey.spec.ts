@@ -290,6 +290,7 @@ test('a list call that fails leaves the tile as the server holds it, and says so
     },
   );
   await expect(season.locator('.artwork-row-progress')).toHaveCount(1);
+  await expect(season.getByRole('button', { name: 'Low Tide, 50% watched' })).toBeVisible();
   await expectAccessible(page);
   await shot(page, 'series-episode-progress');
 });

@@ -11,6 +11,8 @@ export interface RowTile {
   onOpen: (() => void) | null;
   /** The share watched, 0 to 1, drawn as a bar along the tile's foot. */
   progress?: number | null;
+  /** The tile's name when it differs from its title (the watched share, say). */
+  name?: string;
 }
 
 /** Heading over a sideways-scrolling row of 9:16 tiles. */
@@ -33,7 +35,7 @@ export function ArtworkRow(props: {
             key={tile.key}
             type="button"
             className="artwork-row-tile"
-            aria-label={tile.title}
+            aria-label={tile.name ?? tile.title}
             aria-disabled={tile.onOpen ? undefined : 'true'}
             onClick={tile.onOpen ?? undefined}
           >

@@ -221,16 +221,23 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
             heading={orNull(season.title)}
             headingClassName="landing-season-heading"
             headingStyle={{ fontSize: sp(12) }}
-            tiles={(season.contents ?? []).map((episode, i) => ({
-              key: `${i}:${episode.guid ?? ''}`,
-              title: orNull(episode.title),
-              url: episode.imageAssets?.r9x16?.url,
-              progress: episodeProgress(episode.guid),
-              onOpen:
-                episodeRecordFor(demoModel, episode) !== null
-                  ? () => openEpisode(demoModel, episode, deps)
-                  : null,
-            }))}
+            tiles={(season.contents ?? []).map((episode, i) => {
+              const progress = episodeProgress(episode.guid);
+              return {
+                key: `${i}:${episode.guid ?? ''}`,
+                title: orNull(episode.title),
+                url: episode.imageAssets?.r9x16?.url,
+                progress,
+                name:
+                  progress === null
+                    ? undefined
+                    : texts.watched(orNull(episode.title), Math.round(progress * 100)),
+                onOpen:
+                  episodeRecordFor(demoModel, episode) !== null
+                    ? () => openEpisode(demoModel, episode, deps)
+                    : null,
+              };
+            })}
           />
         ))}
       </div>
