@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
 import { useViewerExtension } from '../app/viewer-extension';
@@ -15,7 +15,7 @@ import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
 import { BannerCarousel } from './banner-carousel';
 import { BrowseHeader } from './browse-header';
-import { ContentNotFound } from './content-not-found';
+import { ContentNotFound, PageFailure } from './content-not-found';
 import { LanguageChangeEvent } from '../content/content-events';
 import { DataErrorState, DataLoadedState, DataLoadingState } from '../content/content-states';
 import { LanguageChangeBloc } from '../content/language-change-bloc';
@@ -103,10 +103,26 @@ function BrowseBody(props: {
   if (state instanceof DataLoadedState) {
     const document = state.pages[0];
     const sections = document ? browseSections(document) : null;
-    if (sections) return <LoadedBody {...props} {...sections} />;
+    if (sections)
+      return (
+        <LoadedBody {...props} {...sections} refreshFailure={state.refreshFailed ? state : null} />
+      );
     return <ContentNotFound />;
   }
   if (state instanceof DataLoadingState) return <LoadingArea />;
+  if (state instanceof DataErrorState) {
+    const { language, country, pageSlug } = props.context;
+    return (
+      <PageFailure
+        unreachable={state.unreachable}
+        onRetry={() =>
+          props.bloc.add(
+            new LanguageChangeEvent({ language, country, slug: pageSlug, videoguid: '' }),
+          )
+        }
+      />
+    );
+  }
   return <ContentNotFound />;
 }
 
@@ -117,6 +133,8 @@ function LoadedBody(props: {
   refreshLabel: string;
   banner: readonly PageDoc.Contents[];
   rails: readonly PageDoc.Plugins[];
+  /** The state that reported a failed refresh; each new one shows the notice again. */
+  refreshFailure: object | null;
 }) {
   const platform = usePlatform();
   const backbutton = useLookup(BackbuttonProvider);
@@ -168,7 +186,24 @@ function LoadedBody(props: {
         )
       }
     >
+      {props.refreshFailure && <RefreshFailedNotice failure={props.refreshFailure} />}
       {column}
     </PullToRefresh>
+  );
+}
+
+/** A short word that the pull to refresh failed; the page loaded before stays. */
+function RefreshFailedNotice(props: { failure: object }) {
+  const texts = useBrowseTexts();
+  const [hidden, setHidden] = useState<object | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => setHidden(props.failure), 6000);
+    return () => clearTimeout(timer);
+  }, [props.failure]);
+  if (hidden === props.failure) return null;
+  return (
+    <p className="browse-refresh-failed" role="status">
+      {texts.refreshFailed}
+    </p>
   );
 }

@@ -7,6 +7,10 @@ export const useBrowseTexts = defineTexts({
     refresh: 'Refresh',
     play: 'Play',
     watched: (title: string, percent: number) => `${title}, ${percent}% watched`,
+    offline: "You're offline",
+    offlineDetail: 'Connect to the internet to see this page.',
+    tryAgain: 'Try again',
+    refreshFailed: "Couldn't refresh. This is the page loaded before.",
   },
   hi: {
     home: 'होम',
@@ -14,5 +18,9 @@ export const useBrowseTexts = defineTexts({
     refresh: 'रीफ़्रेश करें',
     play: 'प्ले',
     watched: (title: string, percent: number) => `${title}, ${percent}% देखा गया`,
+    offline: 'आप ऑफ़लाइन हैं',
+    offlineDetail: 'यह पेज देखने के लिए इंटरनेट से जुड़ें।',
+    tryAgain: 'फिर से कोशिश करें',
+    refreshFailed: 'रीफ़्रेश नहीं हो सका। यह पहले लोड किया गया पेज है।',
   },
 });

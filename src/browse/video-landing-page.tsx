@@ -20,7 +20,7 @@ import {
 } from '../ui/icons';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
-import { ContentNotFound } from './content-not-found';
+import { ContentNotFound, PageFailure } from './content-not-found';
 import { useBrowseTexts } from './browse-texts';
 import { landingBack } from './landing-back';
 import { ContenteChangeEvent } from '../content/content-events';
@@ -80,7 +80,24 @@ function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
     if (settled) firstScreenShown();
   }, [settled]);
   // A failed load, or a document with nothing to feature, says so instead of spinning for ever.
-  if (state instanceof DataErrorState) return <ContentNotFound />;
+  if (state instanceof DataErrorState) {
+    const { demoModel } = props;
+    return (
+      <PageFailure
+        unreachable={state.unreachable}
+        onRetry={() =>
+          props.bloc.add(
+            new ContenteChangeEvent({
+              language: demoModel.language,
+              country: demoModel.country,
+              slug: demoModel.slug?.toLowerCase(),
+              videoguid: demoModel.videoguid,
+            }),
+          )
+        }
+      />
+    );
+  }
   if (!(state instanceof DataLoadedState)) return <LoadingArea />;
   const item = featuredItem(state.contentDetails[0]);
   if (!item) return <ContentNotFound />;

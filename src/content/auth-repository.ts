@@ -10,6 +10,7 @@ import { parseContentDocument, parsePageDocument } from './documents';
 import { GraphQLClient } from './graphql-client';
 import { parseSearchResults, type SearchResults } from './search-results';
 import { readBody, type Body } from './http-body';
+import { NetworkFailure } from './network-failure';
 import { PagePrefetch } from './page-prefetch';
 
 export { charsetOf } from './http-body';
@@ -311,11 +312,17 @@ export class AuthRepository {
     headers: Record<string, string>,
     failure: string | null,
   ): Promise<Body> {
-    const response = await this.fetchImpl(address, {
-      method: 'GET',
-      headers,
-      signal: AbortSignal.timeout(this.requestTimeoutMs),
-    });
+    let response: Response;
+    try {
+      response = await this.fetchImpl(address, {
+        method: 'GET',
+        headers,
+        signal: AbortSignal.timeout(this.requestTimeoutMs),
+      });
+    } catch (error) {
+      // Pages tell "no answer" apart from "the server has no such document".
+      throw new NetworkFailure(error);
+    }
     return readBody(response, failure);
   }
 }

@@ -8,6 +8,7 @@ import {
   type LanguageLoaded,
 } from './content-states';
 import type { VideoContentModel } from './documents';
+import { NetworkFailure } from './network-failure';
 
 type ContentRepository = Pick<AuthRepository, 'contents'>;
 type Emit = (state: LanguageLoaded) => void;
@@ -42,7 +43,7 @@ export async function loadContent(
     emit(new DataLoadedState({ contentDetails: [doc] }));
   } catch (error) {
     console.error('Content could not be loaded:', error instanceof Error ? error.message : error);
-    emit(new DataErrorState());
+    emit(new DataErrorState({ unreachable: error instanceof NetworkFailure }));
   }
 }
 

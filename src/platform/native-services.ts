@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { NativeAppAddress } from './app-address.native';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
+import { NativeNetworkStatus } from './network-status.native';
 import { playbackOnDemand } from './playback-on-demand';
 import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
@@ -14,6 +15,7 @@ import { NativeTemporaryDirectory } from './temp-directory.native';
 
 /** The phone implementations, over Capacitor plugins. */
 export function createNativePlatformServices(): PlatformServices {
+  const network = new NativeNetworkStatus();
   return {
     preferences: new NativePreferenceStore(),
     secureStore: new NativeSecureStore(),
@@ -26,6 +28,7 @@ export function createNativePlatformServices(): PlatformServices {
     primePlayback: primeVideoElement,
     address: new NativeAppAddress(),
     share: new NativeShareService(),
+    network,
     playback: playbackOnDemand(() =>
       import('./playback-services.native').then((m) => m.createPlaybackServices()),
     ),

@@ -2,6 +2,7 @@ import type { Analytics } from './analytics';
 import type { AppAddress } from './app-address';
 import type { AppLifecycle } from './app-lifecycle';
 import type { DeviceInformation } from './device-info';
+import type { NetworkStatus } from './network-status';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push-messaging';
 import type { ScreenControl } from './screen-control';
@@ -27,6 +28,8 @@ export interface PlatformServices {
   primePlayback(): void;
   address: AppAddress;
   share: ShareService;
+  /** Whether the device has a network now; pages that failed offline try again when it returns. */
+  network: NetworkStatus;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */
   playback(): Promise<PlaybackServices>;
 }

@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { WebAppAddress } from './app-address.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
+import { WebNetworkStatus } from './network-status.web';
 import { playbackOnDemand } from './playback-on-demand';
 import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
@@ -14,6 +15,7 @@ import { WebTemporaryDirectory } from './temp-directory.web';
 
 /** The browser implementations. */
 export function createWebPlatformServices(): PlatformServices {
+  const network = new WebNetworkStatus();
   const preferences = new WebPreferenceStore();
   return {
     preferences,
@@ -27,6 +29,7 @@ export function createWebPlatformServices(): PlatformServices {
     primePlayback: primeVideoElement,
     address: new WebAppAddress(),
     share: new WebShareService(),
+    network,
     playback: playbackOnDemand(() =>
       import('./playback-services.web').then((m) => m.createPlaybackServices()),
     ),
