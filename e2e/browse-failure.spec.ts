@@ -67,8 +67,11 @@ test('missing artwork leaves neutral tiles, and an item without a guid stays put
   const rail = home.getByRole('region', { name: 'Trending Now' });
   await expect(rail.getByRole('button')).not.toHaveCount(0);
 
-  // Failed and absent images leave the box, at its size, without a broken-image sign.
-  await expect(rail.locator('img')).toHaveCount(0);
+  // Failed and absent images leave the box, at its size, without a broken-image sign. Tiles far
+  // along the rail may not have asked for their (lazy) image yet, so look at the first screen.
+  for (const index of [0, 1, 2]) {
+    await expect(rail.getByRole('button').nth(index).locator('img')).toHaveCount(0);
+  }
   await expect(home.locator('.banner-slide').first().locator('img')).toHaveCount(0);
   const box = await rail.getByRole('button').nth(1).boundingBox();
   expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([
