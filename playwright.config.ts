@@ -49,6 +49,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The app's service worker would answer requests before route interception sees them; the
+    // offline-start specs allow it for themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: process.env.E2E_SERVER_COMMAND ?? 'node scripts/start.mjs --skip-build --reset',

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { constants } from 'node:zlib';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { shellCsp } from './scripts/shell-csp.ts';
 
 export default defineConfig({
@@ -9,6 +10,25 @@ export default defineConfig({
     react(),
     // The phone shells get their policy in index.html (VITE_SHELL=1); the web build from its server.
     shellCsp(),
+    // Browsers keep the app's own files for starts without a network; the phone shells carry them.
+    process.env.VITE_SHELL === '1' || process.env.VITEST
+      ? null
+      : VitePWA({
+          injectRegister: false,
+          registerType: 'prompt',
+          // public/manifest.webmanifest is the manifest, linked from index.html.
+          manifest: false,
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+            globIgnores: ['**/node_modules/**'],
+            navigateFallback: 'index.html',
+            // Backend addresses always reach the network: documents, GraphQL, search, media.
+            navigateFallbackDenylist: [/^\/(api|graphql|media|collect|healthz|readyz)(\/|$)/],
+            runtimeCaching: [],
+            cleanupOutdatedCaches: true,
+            maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          },
+        }),
     // Compressed once at build, at the best settings; the server sends these files as they are.
     compression({
       algorithms: [

@@ -11,6 +11,7 @@ import { CompositionContext, type AppComposition } from './composition';
 import { PagesContext } from './page-registry';
 import { DebugHooks } from './debug-hooks';
 import { keepDeviceChoices, type DeviceChoices } from './device-choices';
+import { UpdateNotice } from './update-notice';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
 import { ViewerExtensionProvider } from './viewer-extension';
@@ -140,6 +141,7 @@ function ApplicationView(props: {
             </ViewerExtensionProvider>
           </AppCubitScope>
         </Provider>
+        <UpdateNotice />
       </RootErrorBoundary>
     </LocalizationContext.Provider>
   );

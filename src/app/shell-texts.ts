@@ -7,11 +7,13 @@ export const useShellTexts = defineTexts({
     tryAgain: 'Try again',
     failed: 'Something went wrong.',
     reload: 'Reload',
+    updateReady: 'A new version of Varnel is ready.',
   },
   hi: {
     pageNotLoaded: 'यह पेज लोड नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
     tryAgain: 'फिर से कोशिश करें',
     failed: 'कुछ गड़बड़ हो गई।',
     reload: 'फिर से लोड करें',
+    updateReady: 'Varnel का नया वर्शन तैयार है।',
   },
 });

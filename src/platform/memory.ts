@@ -4,6 +4,7 @@ import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
 import { MemoryMediaSession } from './media-session.memory';
 import { MemoryNetworkStatus } from './network-status.memory';
+import { MemoryAppUpdates } from './app-updates.memory';
 import type { PlatformServices } from './platform-services';
 import { MemoryPreferenceStore } from './preferences.memory';
 import { MemoryPushMessaging } from './push-messaging.memory';
@@ -43,6 +44,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
   network: MemoryNetworkStatus;
+  updates: MemoryAppUpdates;
   /** How often a tap primed playback. */
   readonly primed: { count: number };
 }
@@ -66,6 +68,7 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     videoPlayers,
     mediaSession,
     network,
+    updates: new MemoryAppUpdates(),
     primed,
     primePlayback: () => void primed.count++,
     playback: async () => ({ videoPlayers, mediaSession, network }),

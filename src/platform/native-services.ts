@@ -3,6 +3,7 @@ import { NativeAppAddress } from './app-address.native';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
 import { NativeNetworkStatus } from './network-status.native';
+import { NativeAppUpdates } from './app-updates.native';
 import { playbackOnDemand } from './playback-on-demand';
 import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
@@ -29,6 +30,7 @@ export function createNativePlatformServices(): PlatformServices {
     address: new NativeAppAddress(),
     share: new NativeShareService(),
     network,
+    updates: new NativeAppUpdates(),
     playback: playbackOnDemand(() =>
       import('./playback-services.native').then((m) => m.createPlaybackServices()),
     ),

@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics';
 import type { AppAddress } from './app-address';
 import type { AppLifecycle } from './app-lifecycle';
+import type { AppUpdates } from './app-updates';
 import type { DeviceInformation } from './device-info';
 import type { NetworkStatus } from './network-status';
 import type { PreferenceStore } from './preferences';
@@ -30,6 +31,8 @@ export interface PlatformServices {
   share: ShareService;
   /** Whether the device has a network now; pages that failed offline try again when it returns. */
   network: NetworkStatus;
+  /** New versions of the app's own files waiting to take over. */
+  updates: AppUpdates;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */
   playback(): Promise<PlaybackServices>;
 }

@@ -3,6 +3,7 @@ import { WebAppAddress } from './app-address.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
 import { WebNetworkStatus } from './network-status.web';
+import { WebAppUpdates } from './app-updates.web';
 import { playbackOnDemand } from './playback-on-demand';
 import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
@@ -30,6 +31,7 @@ export function createWebPlatformServices(): PlatformServices {
     address: new WebAppAddress(),
     share: new WebShareService(),
     network,
+    updates: new WebAppUpdates(),
     playback: playbackOnDemand(() =>
       import('./playback-services.web').then((m) => m.createPlaybackServices()),
     ),
