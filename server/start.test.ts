@@ -127,7 +127,11 @@ describe('scripts/start.mjs', () => {
           expect((await fetch(`${url}/healthz`)).status).toBe(200);
           expect(await (await fetch(`${url}/`)).text()).toContain('<title>Varnel</title>');
         },
-        { DIST_DIR: client, NODE_OPTIONS: `--import=${noRunner}` },
+        // Added to the options the tests run with (another Node.js line's addon preload, say).
+        {
+          DIST_DIR: client,
+          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${noRunner}`.trim(),
+        },
       );
       expect(served.output).not.toContain('runner loaded');
     } finally {
