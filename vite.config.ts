@@ -20,7 +20,8 @@ export default defineConfig({
           manifest: false,
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-            globIgnores: ['**/node_modules/**'],
+            // hls.js is fetched only when an adaptive stream is about to play, never for everyone.
+            globIgnores: ['**/node_modules/**', '**/assets/hls-*.js'],
             navigateFallback: 'index.html',
             // Backend addresses always reach the network: documents, GraphQL, search, media.
             navigateFallbackDenylist: [/^\/(api|graphql|media|collect|healthz|readyz)(\/|$)/],
