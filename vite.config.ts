@@ -4,12 +4,14 @@ import { constants } from 'node:zlib';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellCsp } from './scripts/shell-csp.ts';
+import { stylesAfterSplash } from './scripts/styles-after-splash.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     // The phone shells get their policy in index.html (VITE_SHELL=1); the web build from its server.
     shellCsp(),
+    stylesAfterSplash(),
     // Browsers keep the app's own files for starts without a network; the phone shells carry them.
     process.env.VITE_SHELL === '1' || process.env.VITEST
       ? null

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { AuthRepository } from '../content/auth-repository';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
@@ -9,6 +9,23 @@ import { usePlatform } from './platform-context';
 import { CountryChangeProvider } from './shared-notifiers';
 
 export const SPLASH_LOGO = '/lib/static/images/logo.png';
+const SPLASH_MS = 2000;
+
+// index.html paints the same splash as it arrives; the first splash page of a run counts its two
+// seconds from that paint, which is what the viewer saw, not from the app's own first render.
+let documentSplashTaken = false;
+
+/** How long the splash has been on screen already when this splash page starts its wait. */
+function shownBeforeStart(): number {
+  if (documentSplashTaken) return 0;
+  documentSplashTaken = true;
+  const paints =
+    typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  const first =
+    paints.find((entry) => entry.name === 'first-contentful-paint') ??
+    paints.find((entry) => entry.name === 'first-paint');
+  return first ? Math.max(0, performance.now() - first.startTime) : 0;
+}
 
 /**
  * Logo on black for two seconds, then home, or the page of the link the app was opened with.
@@ -38,8 +55,13 @@ export function SplashScreen() {
       .catch(() => undefined);
   }, [authRepository, countries, language, firstScreenArtwork]);
 
+  // Kept across effect re-runs of the same page, so only a new splash page starts a new wait.
+  const shownBefore = useRef<number | null>(null);
+
   useEffect(() => {
     let shown = true;
+    shownBefore.current ??= shownBeforeStart();
+    const wait = Math.max(0, SPLASH_MS - shownBefore.current);
     const route = takeStartRoute(platform.address);
     setTimeout(() => {
       void route.then((to) => {
@@ -51,7 +73,7 @@ export function SplashScreen() {
           country: countries.country,
         });
       });
-    }, 2000);
+    }, wait);
     return () => {
       shown = false;
     };
@@ -61,7 +83,17 @@ export function SplashScreen() {
 
   return (
     <main className="splash-screen" aria-label="Varnel">
-      <img src={SPLASH_LOGO} width={160} height={160} alt="Varnel" />
+      {/* The drawing under the image is index.html's, so nothing changes while the image loads. */}
+      <div className="splash-logo">
+        <svg viewBox="0 0 100 100" aria-hidden="true">
+          <g transform="translate(0 1)">
+            <polygon points="68,14 88,14 60,88 40,88" fill="#9E0710" />
+            <polygon points="12,14 32,14 60,88 40,88" fill="#E50914" />
+            <polygon points="44.5,19 44.5,38 59.5,28.5" fill="#FFFFFF" />
+          </g>
+        </svg>
+        <img src={SPLASH_LOGO} width={160} height={160} alt="Varnel" />
+      </div>
     </main>
   );
 }
