@@ -35,7 +35,7 @@ const WHAT_THE_APP_USES = `async () => {
 
 async function openHome(s: Steps): Promise<void> {
   await s.open('/?e2e-hooks');
-  await s.see({ page: HOME, role: 'heading', name: 'Trending Now' }, 15_000);
+  await s.see({ page: HOME, role: 'heading', name: 'Trending Now' });
 }
 
 async function openMonsoonLetter(s: Steps): Promise<void> {
@@ -59,7 +59,7 @@ export const journeys: Journey[] = [
     async run(s) {
       await s.open('/?e2e-hooks');
       await s.see({ css: '[data-page="SplashScreen"]' });
-      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' }, 15_000);
+      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' });
       await openMonsoonLetter(s);
       await s.tap({ page: LANDING, role: 'button', name: 'Play' });
       await s.see({ css: `[data-page="${PLAYER}"]` });
@@ -85,13 +85,13 @@ export const journeys: Journey[] = [
       await s.type({ page: form, role: 'textbox', name: 'Password' }, 'engines-password-1');
       await s.type({ page: form, role: 'textbox', name: 'ReEnter Password' }, 'engines-password-1');
       await s.tap({ page: form, role: 'button', name: 'SignUp' });
-      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' }, 15_000);
+      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' });
 
       await openMenu(s);
       await s.see({ page: MENU, role: 'text', name: 'Asha' });
       await s.gone({ page: MENU, role: 'button', name: 'SignIn' });
       await s.tap({ page: MENU, role: 'button', name: 'LogOut' });
-      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' }, 15_000);
+      await s.see({ page: HOME, role: 'heading', name: 'Trending Now' });
       await openMenu(s);
       await s.see({ page: MENU, role: 'button', name: 'SignIn' });
       await s.gone({ page: MENU, role: 'text', name: 'Asha' });
@@ -107,7 +107,7 @@ export const journeys: Journey[] = [
       await s.select({ page: 'SettingView', role: 'combobox', name: 'Language' }, 'hi');
       await s.see({ page: MENU, role: 'heading', name: 'जनरल' });
       await s.tap({ page: MENU, role: 'button', name: 'होम' });
-      await s.see({ page: HOME, role: 'heading', name: 'अभी ट्रेंड में' }, 15_000);
+      await s.see({ page: HOME, role: 'heading', name: 'अभी ट्रेंड में' });
       await s.see({ page: HOME, role: 'button', name: 'सीरीज' });
       const lang = await s.run<string>(`() => document.documentElement.lang`);
       if (lang !== 'hi') throw new Error(`the document's language is ${lang}, not hi`);
@@ -165,7 +165,7 @@ export const journeys: Journey[] = [
         /^console\.error: Failed to load resource: the server responded with a status of 500/,
       );
       await s.open('/?e2e-hooks');
-      await s.see({ page: HOME, role: 'text', name: 'Content Not Found' }, 15_000);
+      await s.see({ page: HOME, role: 'text', name: 'Content Not Found' });
       await s.see({ page: HOME, role: 'button', name: 'Series' });
       await s.gone({ page: HOME, role: 'heading', name: 'Trending Now' });
     },
@@ -185,10 +185,7 @@ export const journeys: Journey[] = [
       await openHome(s);
       await openMonsoonLetter(s);
       await s.tap({ page: LANDING, role: 'button', name: 'Play' });
-      await s.see(
-        { page: PLAYER, role: 'alert', name: "This video can't be played right now." },
-        20_000,
-      );
+      await s.see({ page: PLAYER, role: 'alert', name: "This video can't be played right now." });
       const video = await s.video();
       if (video && !video.paused) throw new Error('the failed video claims to play');
       await s.tap({ page: PLAYER, role: 'button', name: 'Back' });

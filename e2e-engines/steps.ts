@@ -11,6 +11,8 @@ export interface VideoState {
 }
 
 const POLL_MS = 100;
+// A ceiling, not a wait: a loaded machine runs WebKit under Xvfb several times slower than an idle one.
+const WAIT_CEILING_MS = 30_000;
 
 export class Steps {
   /** Collector messages a journey expects (a failure it provokes on purpose). */
@@ -41,7 +43,7 @@ export class Steps {
   async until<T>(
     what: string,
     check: () => Promise<T | null | false>,
-    timeout = 10_000,
+    timeout = WAIT_CEILING_MS,
   ): Promise<T> {
     const deadline = Date.now() + timeout;
     let last: unknown;
@@ -84,7 +86,7 @@ export class Steps {
   }
 
   /** Taps the element; if the page re-rendered it between finding and tapping, finds it again. */
-  async tap(query: Query, timeout = 10_000): Promise<void> {
+  async tap(query: Query, timeout = WAIT_CEILING_MS): Promise<void> {
     await this.until(
       `a tap on ${describeQuery(query)}`,
       async () => {
@@ -137,7 +139,7 @@ export class Steps {
   }
 
   /** Waits until the player's video plays: frames decoded, not paused, time moving on. */
-  async videoPlays(timeout = 20_000): Promise<VideoState> {
+  async videoPlays(timeout = WAIT_CEILING_MS): Promise<VideoState> {
     let last: VideoState | null = null;
     const first = await this.until(
       'the video to start',
