@@ -50,8 +50,11 @@ async function advance(ms: number) {
 }
 
 it('counts the first splash from the first paint and a later one from its own start', async () => {
-  // The page painted the splash 600 ms before the app's code ran.
-  const paintedAt = performance.now() - 600;
+  // The page painted the splash 600 ms before the app's code ran. The clock stands still, so time a
+  // busy machine spends between the readings cannot shorten the splash.
+  const now = 10_000;
+  vi.spyOn(performance, 'now').mockReturnValue(now);
+  const paintedAt = now - 600;
   vi.spyOn(performance, 'getEntriesByType').mockImplementation((type: string) =>
     type === 'paint'
       ? ([{ name: 'first-contentful-paint', startTime: paintedAt }] as PerformanceEntryList)
