@@ -52,7 +52,9 @@ export async function startBackend(): Promise<Backend> {
   server.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
 
   const faults: Fault[] = [];
-  const agent = new Agent({ keepAlive: true });
+  // A new connection per request: a kept-alive socket the backend has just closed fails the next
+  // request reused on it, which the page would see as a 502 it did not provoke.
+  const agent = new Agent({ keepAlive: false });
   const proxy: Server = createServer((incoming, outgoing) => {
     const fault = faults.find((f) => f.match.test(incoming.url ?? ''));
     if (fault) {
