@@ -5,6 +5,7 @@ import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,4 +101,47 @@ export async function startProductionServer(
     close();
     throw error;
   }
+}
+
+/** Chromium as the benches drive it: headless, no GPU, no QUIC, no sandbox only as root. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A phone's screen: 390 × 844 CSS pixels at a Pixel's density, with touch. */
+export function mobileContext(
+  browser: Browser,
+  viewport = { width: 390, height: 844 },
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+}
+
+/**
+ * The mobile profile: 150 ms round trip, 1.6 Mbit/s down (or `downKbit`), 750 kbit/s up, CPU 4×
+ * slower. `network: false` keeps only the slower CPU.
+ */
+export async function applyMobileProfile(
+  page: Page,
+  options: { network?: boolean; downKbit?: number } = {},
+): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  if (options.network !== false) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: ((options.downKbit ?? 1600) * 1000) / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }

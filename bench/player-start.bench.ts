@@ -4,8 +4,8 @@
  * frame the player presents, against a bare page that plays the same file with a plain video
  * element after a tap, in the same run. Each opening runs in a fresh context (empty cache).
  */
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { chromiumPath, median, startProductionServer } from './browser';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { launchChromium, median, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const VIDEO = '/media/video/long-reel.mp4';
@@ -112,10 +112,7 @@ export async function run(): Promise<void> {
   const { base } = server;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--mute-audio'],
-    });
+    browser = await launchChromium(['--mute-audio']);
     await sampleApp(browser, base); // warm-up
     await sampleBare(browser, base);
     const app: number[] = [];

@@ -4,8 +4,14 @@
  * page waits before asking, on loopback and under the start-up bench's mobile profile (150 ms
  * round trip, 1.6 Mbit/s down, CPU 4× slower). Baseline: the same search fetched bare from the page.
  */
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, median, startProductionServer } from './browser';
+import type { Page } from '@playwright/test';
+import {
+  applyMobileProfile,
+  launchChromium,
+  median,
+  mobileContext,
+  startProductionServer,
+} from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const DEBOUNCE_MS = 250;
@@ -16,15 +22,7 @@ const PROFILES: Array<{ name: string; apply(page: Page): Promise<void> }> = [
   {
     name: 'mobile',
     apply: async (page) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: 1_600_000 / 8,
-        uploadThroughput: 750_000 / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await applyMobileProfile(page);
     },
   },
 ];
@@ -65,21 +63,10 @@ async function measure(page: Page, query: string): Promise<{ shown: number; bare
 
 export async function clientRun(): Promise<void> {
   const server = await startProductionServer('search');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const profile of PROFILES) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
+      const context = await mobileContext(browser);
       const page = await context.newPage();
       await page.addInitScript(OBSERVER);
       await profile.apply(page);

@@ -10,8 +10,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, median, startProductionServer } from './browser';
+import type { Browser, Page } from '@playwright/test';
+import {
+  applyMobileProfile,
+  launchChromium,
+  median,
+  mobileContext,
+  startProductionServer,
+} from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 
@@ -25,15 +31,7 @@ const PROFILES: Profile[] = [
   {
     name: 'mobile',
     apply: async (page) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: 1_600_000 / 8,
-        uploadThroughput: 750_000 / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await applyMobileProfile(page);
     },
   },
 ];
@@ -114,15 +112,6 @@ function writeBaselinePage(dist: string): void {
   fs.writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }));
 }
 
-function mobileContext(browser: Browser) {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
 async function baselineFirstPaint(browser: Browser, base: string, profile: Profile) {
   const context = await mobileContext(browser);
   try {
@@ -197,7 +186,7 @@ export async function run(): Promise<void> {
   try {
     const js = initialJsBytes(server.dist);
     writeBaselinePage(server.dist);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    browser = await launchChromium();
 
     console.log(
       `initial JS: ${(js.gzip / 1024).toFixed(1)} KB gzip (${(js.raw / 1024).toFixed(1)} KB)`,

@@ -8,8 +8,8 @@
  *     rebuffering as a share of the watch time (goal ≤ 1 % for the adaptive stream);
  *   - the JS fetched before the first frame on each path.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, median, startProductionServer } from './browser';
+import type { Browser, Page } from '@playwright/test';
+import { applyMobileProfile, launchChromium, median, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WATCH_S = Number(process.env.BENCH_WATCH_S ?? 60);
@@ -60,17 +60,8 @@ interface Marks {
 }
 type Observed = { __stream: Marks };
 
-async function throttle(page: Page, downKbit: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (downKbit * 1000) / 8,
-    uploadThroughput: 750_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return cdp;
+function throttle(page: Page, downKbit: number) {
+  return applyMobileProfile(page, { downKbit });
 }
 
 /** The film's content document without its adaptive stream, for the progressive path. */
@@ -157,10 +148,7 @@ export async function run(): Promise<void> {
   const base = server.base.replace('127.0.0.1', 'localhost');
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--mute-audio'],
-    });
+    browser = await launchChromium(['--mute-audio']);
     const first: Record<Path, number[]> = { adaptive: [], progressive: [] };
     const scripts: Record<Path, number[]> = { adaptive: [], progressive: [] };
     for (let i = 0; i < RUNS; i++) {

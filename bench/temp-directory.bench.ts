@@ -3,9 +3,8 @@
  * private file system, in Chromium, on the page cache's own steps (store a document and its key
  * file, then check and read both back), with a 60 KB document.
  */
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { chromiumPath, freePort, median, repoRoot } from './browser';
+import { freePort, launchChromium, median, repoRoot } from './browser';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 30);
 
@@ -34,10 +33,7 @@ export async function run(): Promise<void> {
     server: { port, host: '127.0.0.1', strictPort: true },
   });
   await server.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/bench/temp-directory.html`);
