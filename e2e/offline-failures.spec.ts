@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openHome } from './support/offline';
 
 // Without a network a page says so and tries again when the network is back; a failed pull to
 // refresh keeps what was loaded.
@@ -8,9 +9,7 @@ test('a page opened offline says "You\'re offline", and loads by itself once bac
   page,
   context,
 }) => {
-  await page.goto('/?e2e-hooks');
-  const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  const home = await openHome(page);
 
   await context.setOffline(true);
   await home.getByRole('button', { name: 'Series' }).tap();
@@ -20,9 +19,6 @@ test('a page opened offline says "You\'re offline", and loads by itself once bac
   const retry = series.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
   await expectAccessible(page);
-  await page
-    .screenshot({ path: '/work/screens/offline/series-offline.png' })
-    .catch(() => undefined);
 
   // Trying again without a network fails the same way.
   await retry.tap();
@@ -37,9 +33,7 @@ test('a landing page offline says so in Hindi and offers to try again', async ({
   page,
   context,
 }) => {
-  await page.goto('/?e2e-hooks');
-  const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  const home = await openHome(page);
   await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
   await expect(home.getByRole('heading', { name: 'अभी ट्रेंड में' })).toBeVisible();
 
@@ -48,9 +42,6 @@ test('a landing page offline says so in Hindi and offers to try again', async ({
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await expect(landing.getByRole('status')).toContainText('आप ऑफ़लाइन हैं');
   await expectAccessible(page);
-  await page
-    .screenshot({ path: '/work/screens/offline/landing-offline-hi.png' })
-    .catch(() => undefined);
 
   await landing.getByRole('button', { name: 'फिर से कोशिश करें' }).tap();
   await expect(landing.getByRole('status')).toContainText('आप ऑफ़लाइन हैं');
@@ -80,9 +71,7 @@ test('a pull to refresh that fails keeps the loaded home and says the refresh fa
   page,
   context,
 }) => {
-  await page.goto('/?e2e-hooks');
-  const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  const home = await openHome(page);
   await context.setOffline(true);
   await home.getByRole('button', { name: 'Refresh' }).focus();
   await page.keyboard.press('Enter');
@@ -92,7 +81,4 @@ test('a pull to refresh that fails keeps the loaded home and says the refresh fa
   await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await expect(home.getByText('Content Not Found')).toHaveCount(0);
   await expectAccessible(page);
-  await page
-    .screenshot({ path: '/work/screens/offline/refresh-failed.png' })
-    .catch(() => undefined);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openHome, workerReady } from './support/offline';
 
 // After one visit the service worker keeps the app's files: a start without a network shows the
 // splash, then home says it is offline, and loads by itself once the network is back.
@@ -10,13 +11,8 @@ test('a reload without a network starts the app and shows the offline home', asy
   page,
   context,
 }) => {
-  await page.goto('/?e2e-hooks');
-  const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
-  // The worker registers after the first screen and is ready once it holds every file.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  const home = await openHome(page);
+  await workerReady(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -31,11 +27,8 @@ test('a reload without a network starts the app and shows the offline home', asy
 });
 
 test('backend answers never come from the worker', async ({ page, context }) => {
-  await page.goto('/?e2e-hooks');
-  await expect(page.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await openHome(page);
+  await workerReady(page);
   // Only the app's own files are kept: no page document, GraphQL or media answer.
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
