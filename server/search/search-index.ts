@@ -2,7 +2,7 @@ import MiniSearch, { type SearchOptions as EngineOptions, type SearchResult } fr
 import type { Catalogue, Item, Text } from '../content/catalogue';
 import { isAvailable, LANGUAGES } from '../content/catalogue';
 import { terms, typosAllowed } from './terms';
-import { WordIndex } from './word-index';
+import { holdingEveryWord, WordIndex } from './word-index';
 
 /** Ranks, best first: exact title, title prefix, title words, fuzzy title, people and topics, descriptions. */
 export const TIERS = ['exact', 'prefix', 'words', 'fuzzy', 'people-topics', 'description'] as const;
@@ -152,9 +152,7 @@ export class SearchIndex {
 
   /** Items where every word names one of their people, categories or tags, with a score. */
   private byPeopleAndTopics(words: string[], options: EngineOptions): Map<string, number> {
-    let found: Map<string, number> | null = null;
-    for (const [i, word] of words.entries()) {
-      const prefix = i === words.length - 1;
+    return holdingEveryWord(words, (word, prefix) => {
       const forWord = new Map<string, number>();
       for (const entry of this.entries.search(word, { ...options, prefix, filter: undefined })) {
         const person = (entry.id as string).startsWith('persons:');
@@ -166,19 +164,8 @@ export class SearchIndex {
           forWord.set(guid, Math.max(forWord.get(guid) ?? 0, score));
         }
       }
-      if (found) {
-        const both = new Map<string, number>();
-        for (const [guid, score] of forWord) {
-          const before = found.get(guid);
-          if (before !== undefined) both.set(guid, before + score);
-        }
-        found = both;
-      } else {
-        found = forWord;
-      }
-      if (found.size === 0) break;
-    }
-    return found ?? new Map();
+      return forWord;
+    });
   }
 
   private ranked(guid: string, tier: number, score: number): Ranked {

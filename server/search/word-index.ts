@@ -26,27 +26,15 @@ export class WordIndex {
    * how rare its words are.
    */
   search(words: readonly string[]): Map<string, number> {
-    let found: Map<string, number> | null = null;
-    for (const [i, word] of words.entries()) {
+    return holdingEveryWord(words, (word, last) => {
       const forWord = new Map<string, number>();
-      for (const term of i === words.length - 1 ? this.startingWith(word) : [word]) {
+      for (const term of last ? this.startingWith(word) : [word]) {
         const list = this.holders.get(term) ?? [];
         const rarity = Math.log(1 + this.items / Math.max(1, list.length));
         for (const guid of list) forWord.set(guid, Math.max(forWord.get(guid) ?? 0, rarity));
       }
-      if (found) {
-        const both = new Map<string, number>();
-        for (const [guid, score] of forWord) {
-          const before = found.get(guid);
-          if (before !== undefined) both.set(guid, before + score);
-        }
-        found = both;
-      } else {
-        found = forWord;
-      }
-      if (found.size === 0) break;
-    }
-    return found ?? new Map();
+      return forWord;
+    });
   }
 
   private *startingWith(prefix: string): Generator<string> {
@@ -60,4 +48,30 @@ export class WordIndex {
     for (let i = low; i < this.words.length && this.words[i]!.startsWith(prefix); i++)
       yield this.words[i]!;
   }
+}
+
+/**
+ * The items that every word finds, with the sum of their scores for the words. `last` marks the
+ * word still being typed. Asks no further once nothing is left.
+ */
+export function holdingEveryWord(
+  words: readonly string[],
+  scoresFor: (word: string, last: boolean) => Map<string, number>,
+): Map<string, number> {
+  let found: Map<string, number> | null = null;
+  for (const [i, word] of words.entries()) {
+    const forWord = scoresFor(word, i === words.length - 1);
+    if (found) {
+      const both = new Map<string, number>();
+      for (const [guid, score] of forWord) {
+        const before = found.get(guid);
+        if (before !== undefined) both.set(guid, before + score);
+      }
+      found = both;
+    } else {
+      found = forWord;
+    }
+    if (found.size === 0) break;
+  }
+  return found ?? new Map();
 }
