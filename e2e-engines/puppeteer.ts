@@ -1,16 +1,9 @@
-import { execSync } from 'node:child_process';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { COLLECTOR, MARK, type Driver } from './driver';
+import { chromiumPath } from '../e2e/support/chromium';
 
 // Firefox ESR over WebDriver BiDi (no geckodriver), and Chromium over its DevTools protocol, both
 // headless through puppeteer-core. Besides the collector, their own error and console reports count.
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 

@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import {
   createViewer,
   openHome,
+  playHarbourLightsEpisode,
   player,
   playMonsoonLetter,
   readHistory,
   signIn,
+  tapProgress,
   videoState,
 } from './player-support';
 
@@ -14,16 +16,10 @@ import {
 // the tap on Play starts the player's element before its page has loaded, the player re-created
 // by the turn to landscape keeps it, and the next episode starts on it without a tap of its own.
 
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-
 test.use({
   launchOptions: {
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--autoplay-policy=user-gesture-required'],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'],
   },
 });
 
@@ -41,21 +37,8 @@ test('a Play tap plays, through the turn to landscape, and the next episode play
   await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => (await videoState(page))?.paused, { timeout: 10_000 }).toBe(false);
 
-  await page.evaluate(() => window.__varnel!.appCubit.series('en'));
-  await page
-    .locator('[data-page="SeriesPage"]')
-    .getByRole('region', { name: 'Drama Series' })
-    .getByRole('button', { name: 'Harbour Lights' })
-    .tap();
-  await page
-    .locator('[data-page="VideoLandingPage"]')
-    .getByRole('region', { name: 'Season 1' })
-    .getByRole('button', { name: 'Nets' })
-    .tap();
-  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
-  const seek = screen.getByRole('slider', { name: 'Seek' });
-  const box = (await seek.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height / 2);
+  await playHarbourLightsEpisode(page, 'Nets');
+  await tapProgress(page, 0.8);
   await expect(screen.getByRole('region', { name: 'Next episode' })).toBeVisible({
     timeout: 10_000,
   });

@@ -1,10 +1,18 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { createViewer, openHome, player, readHistory, signIn } from './player-support';
+import {
+  createViewer,
+  openHome,
+  playHarbourLightsEpisode,
+  player,
+  readHistory,
+  signIn,
+  tapProgress,
+} from './player-support';
 
 // Near an episode's end the next one is offered; at zero it opens at its start and its progress
-// is reported. Played in landscape with touch, and with Chromium allowing playback only on an
-// element a tap has started, as WebKit does: the next episode starts without a tap of its own.
+// is reported. Played in landscape with touch; player-gesture.spec.ts plays it once more where only
+// a tap may start playback.
 
 test.use({
   ...devices['Pixel 7 landscape'],
@@ -12,29 +20,6 @@ test.use({
 });
 
 const dir = process.env.SCREENS_DIR;
-
-async function openEpisode(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => window.__varnel!.appCubit.series('en'));
-  await page
-    .locator('[data-page="SeriesPage"]')
-    .getByRole('region', { name: 'Drama Series' })
-    .getByRole('button', { name: 'Harbour Lights' })
-    .tap();
-  await page
-    .locator('[data-page="VideoLandingPage"]')
-    .getByRole('region', { name: 'Season 1' })
-    .getByRole('button', { name: title })
-    .tap();
-  await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
-    timeout: 10_000,
-  });
-}
-
-/** Taps the progress bar at a share of its width. */
-async function tapProgress(page: Page, share: number): Promise<void> {
-  const box = (await player(page).getByRole('slider', { name: 'Seek' }).boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
-}
 
 const title = (page: Page) =>
   page.evaluate(() => {
@@ -50,7 +35,7 @@ test('the card offers the next episode, counts down and opens it at 0 with repor
   const viewer = await createViewer(request);
   await openHome(page);
   await signIn(page, viewer);
-  await openEpisode(page, 'Nets');
+  await playHarbourLightsEpisode(page, 'Nets');
   const screen = player(page);
   await tapProgress(page, 0.8);
   const card = screen.getByRole('region', { name: 'Next episode' });
@@ -79,7 +64,7 @@ test('Cancel keeps the player on the finished episode; Play now opens the next a
 }) => {
   test.setTimeout(90_000);
   await openHome(page);
-  await openEpisode(page, 'Nets');
+  await playHarbourLightsEpisode(page, 'Nets');
   const screen = player(page);
   await tapProgress(page, 0.8);
   const card = screen.getByRole('region', { name: 'Next episode' });
@@ -93,7 +78,7 @@ test('Cancel keeps the player on the finished episode; Play now opens the next a
   await expect(card).toBeHidden();
 
   // The keyboard reaches the card too.
-  await openEpisode(page, 'The Auction');
+  await playHarbourLightsEpisode(page, 'The Auction');
   await tapProgress(page, 0.8);
   await expect(card).toBeVisible({ timeout: 10_000 });
   await card.getByRole('button', { name: 'Play now' }).focus();

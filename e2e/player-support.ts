@@ -102,6 +102,30 @@ export async function playMonsoonLetter(page: Page): Promise<void> {
   await expect(page.locator('[data-page="VideoPlayerScreen"]')).toBeVisible();
 }
 
+/** Through the series page: an episode of Harbour Lights' first season, playing. */
+export async function playHarbourLightsEpisode(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => window.__varnel!.appCubit.series('en'));
+  await page
+    .locator('[data-page="SeriesPage"]')
+    .getByRole('region', { name: 'Drama Series' })
+    .getByRole('button', { name: 'Harbour Lights' })
+    .tap();
+  await page
+    .locator('[data-page="VideoLandingPage"]')
+    .getByRole('region', { name: 'Season 1' })
+    .getByRole('button', { name: title })
+    .tap();
+  await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+/** Taps the player's progress bar at a share of its width. */
+export async function tapProgress(page: Page, share: number): Promise<void> {
+  const box = (await player(page).getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2);
+}
+
 export function player(page: Page) {
   return page.locator('[data-page="VideoPlayerScreen"]');
 }
