@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { screensFolder } from './screens-folder';
+import { settle } from './settle';
 import { changeLocale, openApp, showPage } from '../e2e/accounts-support';
 
 // Phone-sized pictures of the two account forms in each state, for a person to look at.
@@ -9,11 +10,7 @@ import { changeLocale, openApp, showPage } from '../e2e/accounts-support';
 const DIR = screensFolder();
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
-  });
+  await settle(page);
   await page.screenshot({ path: `${DIR}/${name}.png` });
 }
 

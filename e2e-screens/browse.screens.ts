@@ -1,25 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { screensFolder } from './screens-folder';
+import { settle } from './settle';
 
 // Phone-sized pictures of the browsing pages in both languages, for a person to look at.
 // They go outside the repository.
 
 const DIR = screensFolder();
-
-async function settle(page: Page) {
-  // Focus held the banner still; the picture should not show the focus ring.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  // Every image on screen has arrived (or failed) and fonts are ready.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const images = [...document.images].filter((img) => {
-      const box = img.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    });
-    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
-  });
-}
 
 for (const language of ['en', 'hi'] as const) {
   test(`browsing pages in ${language}`, async ({ page }) => {

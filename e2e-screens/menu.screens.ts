@@ -1,17 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { screensFolder } from './screens-folder';
+import { settle } from './settle';
 import { openHome, openMenuFrom, openSettings, storeFirstName } from '../e2e/menu-support';
 
 // Phone-sized pictures of the side menu and the settings page in both languages, for a person
 // to look at. They go outside the repository.
 
 const DIR = screensFolder();
-
-async function settle(page: Page) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-}
 
 for (const language of ['en', 'hi'] as const) {
   for (const signedIn of [false, true]) {

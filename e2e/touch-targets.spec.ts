@@ -3,10 +3,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, player, playMonsoonLetter } from './player-support';
 
-// Every control a thumb taps offers at least 44 × 44 px, whatever size its drawing is. Pictures for
-// a person to look at go outside the repository.
+// Every control a thumb taps offers at least 44 × 44 px, whatever size its drawing is. With
+// SCREENS_DIR set, pictures for a person to look at go there, outside the repository.
 
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+const dir = process.env.SCREENS_DIR;
+
+async function picture(page: Page, name: string): Promise<void> {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
 
 const TAPPABLE =
   'button, a[href], select, input:not([type="hidden"]), [role="button"], [role="slider"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
@@ -38,8 +44,7 @@ async function smallControls(page: Page): Promise<Control[]> {
 }
 
 async function expectTargetsFit(page: Page, shot: string): Promise<void> {
-  mkdirSync(DIR, { recursive: true });
-  await page.screenshot({ path: `${DIR}/targets-${shot}.png` });
+  await picture(page, `targets-${shot}`);
   const axe = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
   expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   expect(await smallControls(page)).toEqual([]);
@@ -122,6 +127,5 @@ test('the progress bar shows a handle while it is touched or has keyboard focus'
   await seek.focus();
   await page.keyboard.press('ArrowRight');
   await expect(handle).toBeVisible();
-  mkdirSync(DIR, { recursive: true });
-  await page.screenshot({ path: `${DIR}/progress-handle.png` });
+  await picture(page, 'progress-handle');
 });

@@ -1,22 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { screensFolder } from './screens-folder';
+import { settle } from './settle';
 
 // Phone-sized pictures of the search page's states in both languages, for a person to look at.
 // They go outside the repository.
 
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
-
-async function settle(page: Page) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const images = [...document.images].filter((img) => {
-      const box = img.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    });
-    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
-  });
-}
+const DIR = screensFolder();
 
 for (const language of ['en', 'hi'] as const) {
   test(`search states in ${language}`, async ({ page }) => {
@@ -35,23 +25,23 @@ for (const language of ['en', 'hi'] as const) {
       await expect(search.locator('.search-row[data-kind]').first()).toBeVisible();
     }
     await settle(page);
-    await page.screenshot({ path: `${DIR}/results-${language}.png` });
+    await page.screenshot({ path: `${DIR}/search-results-${language}.png` });
 
     await field.fill('');
     await expect(search.locator('.search-recent').first()).toBeVisible();
     await expect(search.locator('.search-row').first()).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: `${DIR}/empty-${language}.png` });
+    await page.screenshot({ path: `${DIR}/search-empty-${language}.png` });
 
     await field.fill('zqxv wjkp');
     await expect(search.locator('.search-nothing')).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: `${DIR}/no-results-${language}.png` });
+    await page.screenshot({ path: `${DIR}/search-no-results-${language}.png` });
 
     await page.route('**/api/search?**', (route) => route.fulfill({ status: 500, body: '{}' }));
     await field.fill('blue');
     await expect(search.locator('.search-retry')).toBeVisible();
     await settle(page);
-    await page.screenshot({ path: `${DIR}/failure-${language}.png` });
+    await page.screenshot({ path: `${DIR}/search-failure-${language}.png` });
   });
 }
