@@ -1,4 +1,4 @@
-import { isHindi, useAppLocalizations } from '../core/localization';
+import { defineTexts } from '../core/catalogue';
 
 const en = {
   continueWatching: 'Continue watching',
@@ -70,6 +70,4 @@ const hi: ListsTexts = {
   close: 'बंद करें',
 };
 
-export function useListsTexts(): ListsTexts {
-  return isHindi(useAppLocalizations()) ? hi : en;
-}
+export const useListsTexts = defineTexts({ en, hi });
