@@ -58,4 +58,13 @@ export const appComposition: AppComposition = {
   viewer: deploymentSettings().viewerLists
     ? () => import('./lists/viewer-extension').then((m) => m.viewerExtension)
     : undefined,
+  sendHeldReports: async (platform, authRepository) => {
+    const [{ sendHeldReportsWhenOnline }, { WatchHistory }] = await Promise.all([
+      import('./playback/held-reports'),
+      import('./playback/watch-history'),
+    ]);
+    const { preferences, secureStore, network } = platform;
+    const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
+    return sendHeldReportsWhenOnline({ preferences, network, watchHistory });
+  },
 };

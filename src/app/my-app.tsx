@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AuthRepository } from '../content/auth-repository';
+import { afterFirstScreen } from '../core/first-screen';
 import { LocalizationContext, lookupAppLocalizations, resolveLocale } from '../core/localization';
 import { Provider, useLookup, useWatch } from '../core/provider';
 import { SizingLayer, type Sizing } from '../core/sizing';
@@ -134,6 +135,7 @@ function ApplicationView(props: {
         <Provider type={AuthRepository} create={() => createAuthRepository(platform)}>
           <AppCubitScope>
             <AddressSync />
+            <HeldReportsSender start={props.composition.sendHeldReports} />
             <ViewerExtensionProvider load={props.composition.viewer}>
               <AppNavigator key={rebuild}>
                 {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
@@ -145,6 +147,30 @@ function ApplicationView(props: {
       </RootErrorBoundary>
     </LocalizationContext.Provider>
   );
+}
+
+/** Positions watched offline reach the server once there is a network, whichever page shows. */
+function HeldReportsSender(props: { start: AppComposition['sendHeldReports'] }) {
+  const { start } = props;
+  const platform = usePlatform();
+  const authRepository = useLookup(AuthRepository);
+  useEffect(() => {
+    if (!start) return;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    afterFirstScreen(() => {
+      if (ended) return;
+      start(platform, authRepository).then(
+        (started) => (ended ? started() : (stop = started)),
+        (error: unknown) => console.warn('Held reports not sent', error),
+      );
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, [start, platform, authRepository]);
+  return null;
 }
 
 /** Signing out goes through the run's one repository, the one every page uses. */

@@ -8,8 +8,14 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenControl } from '../platform/screen-control';
 import type { NetworkState, NetworkStatus } from '../platform/network-status';
 import type { PlaybackChoices, VideoPlayerController } from '../platform/video-player';
+import type { HeldReports } from './held-reports';
 import type { PlayerCatalogueEntry } from './player-catalogue';
-import { WATCH_DURATION_KEY, type WatchHistory } from './watch-history';
+import {
+  WATCH_DURATION_KEY,
+  WatchHistoryError,
+  type WatchHistory,
+  type WatchReport,
+} from './watch-history';
 
 /** The resume seek waits this long after the video has initialised. */
 export const RESUME_DELAY_MS = 1300;
@@ -36,6 +42,12 @@ export interface NextEpisodeCard {
 
 export type PlayerPhase = 'loading' | 'ready' | 'failed';
 
+/** The device's own copy of a downloaded video; released when the player closes. */
+export interface LocalCopy {
+  url: string;
+  release(): void;
+}
+
 export interface PlayerSessionDeps {
   model: VideoPlayerModel;
   playback(): Promise<PlaybackServices>;
@@ -52,6 +64,10 @@ export interface PlayerSessionDeps {
   interfaceLanguage?: string;
   /** Runs inside a tap that opens another video (Play now). */
   primePlayback?(): void;
+  /** The downloaded copy of the video, checked whole; null when it was not downloaded. */
+  download?(videoGuid: string | null): Promise<LocalCopy | null>;
+  /** Where the positions of a download watched without a network wait for it. */
+  heldReports?: Pick<HeldReports, 'hold' | 'latest' | 'drop'>;
 }
 
 const WHOLE_SECONDS = /^\d+$/;
@@ -90,6 +106,11 @@ export class PlayerSession {
   private skipTimer: ReturnType<typeof setTimeout> | null = null;
   private stopNetwork: (() => void) | null = null;
   private opening = false;
+  /** Playing from the device: with no network its reports are held back. */
+  local: LocalCopy | null = null;
+  private online = true;
+  /** Reports made so far in this opening. */
+  private reports = 0;
 
   constructor(private readonly deps: PlayerSessionDeps) {}
 
@@ -125,6 +146,7 @@ export class PlayerSession {
     this.stopNetwork?.();
     void this.mediaSession?.clear();
     void this.controller?.release();
+    this.local?.release();
   }
 
   private async readIdentity(): Promise<void> {
@@ -149,6 +171,17 @@ export class PlayerSession {
     const { preferences, watchHistory, watchDuration } = this.deps;
     await this.identity;
     if (this.userGuid === null || this.closed) return;
+    // A position watched offline is newer than the server's until it has been sent.
+    const held =
+      this.videoGuid === null
+        ? null
+        : await this.deps.heldReports?.latest(this.userGuid, this.videoGuid).catch(() => null);
+    if (this.closed) return;
+    if (held) {
+      this.watchDuration = held.watchedDuration;
+      watchDuration.changewatchduration(held.watchedDuration);
+      return;
+    }
     try {
       if (this.videoGuid === null) throw new Error('No video was chosen');
       await watchHistory.getWatchHistory(this.userGuid, this.videoGuid);
@@ -185,22 +218,24 @@ export class PlayerSession {
     if (this.closed) return;
     this.mediaSession = services.mediaSession;
     if (!url || url === 'null') return this.fail();
-    const { catalogue, preferences } = this.deps;
+    const { catalogue, download, preferences } = this.deps;
+    const videoGuid = await preferences.getString('videoGuid').catch(() => null);
+    const local = download ? await download(videoGuid).catch(() => null) : null;
+    if (this.closed) return local?.release();
+    this.local = local;
+    // A download plays from the device as it is: its item's document is not needed, so the
+    // player starts without a network.
     const [entry, choices] = await Promise.all([
-      catalogue
-        ? preferences
-            .getString('videoGuid')
-            .catch(() => null)
-            .then((guid) => catalogue(guid))
-            .catch(() => null)
-        : null,
+      catalogue && !local ? catalogue(videoGuid).catch(() => null) : null,
       this.readChoices(services.network),
     ]);
     if (this.closed) return;
     this.entry = entry;
-    const controller = services.videoPlayers.open(entry?.sources ?? { mp4: url }, choices);
+    const sources = local ? { mp4: local.url } : (entry?.sources ?? { mp4: url });
+    const controller = services.videoPlayers.open(sources, choices);
     this.controller = controller;
     this.stopNetwork = services.network.addListener((state) => {
+      this.online = state.connected;
       void this.capFor(state).then((cap) => {
         if (!this.closed) void controller.setAutoQualityCap(cap);
       });
@@ -229,6 +264,7 @@ export class PlayerSession {
       read(SUBTITLE_LANGUAGE_KEY),
       network.current().catch((): NetworkState => ({ connected: true, connectionType: 'unknown' })),
     ]);
+    this.online = state.connected;
     return {
       audioLanguage: audio ?? this.deps.interfaceLanguage ?? null,
       subtitleLanguage: subtitles && subtitles !== SUBTITLES_OFF ? subtitles : null,
@@ -356,21 +392,44 @@ export class PlayerSession {
     if (!value.isPlaying) return;
     const position = Math.trunc(await controller.position());
     if (position % 5 !== 0 || this.closed || this.userGuid === null) return;
-    const { model, watchHistory } = this.deps;
+    const { model } = this.deps;
     if (this.videoGuid === null) return;
-    watchHistory
-      .saveWatchHistory({
-        uuid: this.userGuid,
-        videoGuid: this.videoGuid,
-        watchedDuration: String(position),
-        totalDuration: String(Math.trunc(controller.value.duration)),
-        language: model.language,
-        contentType: model.contentType,
-        parentContentType: model.slug,
-      })
-      .catch((error: unknown) => {
-        console.warn('Progress report lost', error instanceof Error ? error.message : error);
-      });
+    this.report({
+      uuid: this.userGuid,
+      videoGuid: this.videoGuid,
+      watchedDuration: String(position),
+      totalDuration: String(Math.trunc(controller.value.duration)),
+      language: model.language,
+      contentType: model.contentType,
+      parentContentType: model.slug,
+    });
+  }
+
+  /**
+   * Sends the report; a download watched without a network keeps it on the device instead, until
+   * the network is back. Every other report that fails is lost.
+   */
+  private report(report: WatchReport): void {
+    const { watchHistory, heldReports } = this.deps;
+    const lost = (error: unknown) =>
+      console.warn('Progress report lost', error instanceof Error ? error.message : error);
+    // Reports overlap: only the latest one may be held, or clear what was held.
+    const sequence = ++this.reports;
+    const latest = () => sequence === this.reports;
+    const hold = () => void heldReports?.hold(report).catch(lost);
+    const offlineViewing = this.local !== null && heldReports !== undefined;
+    if (offlineViewing && !this.online) return hold();
+    watchHistory.saveWatchHistory(report).then(
+      () => {
+        if (latest()) void heldReports?.drop(report.uuid, report.videoGuid).catch(lost);
+      },
+      (error: unknown) => {
+        // The platform may not have noticed yet that the network is gone.
+        const unanswered = error instanceof WatchHistoryError && error.unanswered;
+        if (offlineViewing && unanswered && latest()) hold();
+        else lost(error);
+      },
+    );
   }
 
   private fail(): void {

@@ -33,9 +33,13 @@ export interface WatchHistoryDeps {
 }
 
 export class WatchHistoryError extends Error {
-  constructor(message: string) {
+  /** No answer came (no network, the server out of reach): the same call may work later. */
+  readonly unanswered: boolean;
+
+  constructor(message: string, unanswered = false) {
     super(message);
     this.name = 'WatchHistoryError';
+    this.unanswered = unanswered;
   }
 }
 
@@ -98,7 +102,10 @@ export class WatchHistory {
       headers: await this.authorization(),
     });
     if (result.exception) printException(result.exception);
-    if (result.data === null) throw new WatchHistoryError('History report failed');
+    if (result.data === null) {
+      const unanswered = result.exception?.transportFailure != null;
+      throw new WatchHistoryError('History report failed', unanswered);
+    }
   }
 
   private async authorization(): Promise<Record<string, string>> {

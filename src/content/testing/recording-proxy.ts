@@ -13,6 +13,8 @@ export interface RecordingProxy {
   requests: RecordedRequest[];
   /** Rewrites the answers' bodies from now on (null: pass them through). */
   rewrite(change: ((body: string) => string) | null): void;
+  /** While cut off, a request is recorded, then dropped without an answer, as with no network. */
+  cutOff(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -20,12 +22,14 @@ export interface RecordingProxy {
 export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
   const requests: RecordedRequest[] = [];
   let change: ((body: string) => string) | null = null;
+  let cut = false;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
       requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (cut) return void req.socket.destroy();
       const headers: Record<string, string> = {};
       for (const [key, value] of Object.entries(req.headers)) {
         if (typeof value === 'string' && key !== 'host' && key !== 'content-length')
@@ -56,6 +60,9 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     requests,
     rewrite(next) {
       change = next;
+    },
+    cutOff(on) {
+      cut = on;
     },
     close: () =>
       new Promise<void>((resolve) => {
