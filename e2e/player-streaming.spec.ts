@@ -160,14 +160,36 @@ test('on mobile data, auto stays at or below 360p; "Best" in Settings lifts the 
     const connection = Object.assign(new EventTarget(), { type: 'cellular', downlink: 10 });
     Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
   });
+  const topRung: string[] = [];
+  page.on('request', (request) => {
+    if (/-720(-init)?\.(mp4|m3u8)$/.test(new URL(request.url()).pathname))
+      topRung.push(request.url());
+  });
+  // The screen changes size just as the stream starts (system bars going, the phone turning):
+  // the first rendition's playlist waits until the page has laid out the new size.
+  let resized = false;
+  await page.route(/-(240|360|720)\.m3u8$/, async (route) => {
+    if (!resized) {
+      resized = true;
+      await page.setViewportSize({ width: 800, height: 360 });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    }
+    await route.continue();
+  });
   await openHome(page);
   await play(page, FIRST);
+  expect(resized).toBe(true);
   await reachSecond(page, 8, 30_000);
   for (let second = 9; second <= 12; second++) {
     await reachSecond(page, second, 30_000);
     expect((await video(page)).height).toBeLessThanOrEqual(360);
   }
   expect(await checked(page, 'Quality')).toMatch(/^Auto \((240|360)p\)$/);
+  // Not even one fragment above the cap was fetched.
+  expect(topRung).toEqual([]);
+  await page.unrouteAll();
 
   await page.evaluate(() => window.__varnel!.appCubit.back('en'));
   await openMenuFrom(page, 'HomePage');

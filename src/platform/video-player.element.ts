@@ -1,4 +1,4 @@
-import type HlsType from 'hls.js';
+import type { default as HlsType, CapLevelController } from 'hls.js';
 import {
   AUTO_QUALITY,
   UNINITIALIZED,
@@ -71,6 +71,29 @@ interface WebKitVideo extends HTMLVideoElement {
   audioTracks?: ArrayLike<{ language: string; label: string; enabled: boolean }>;
 }
 
+/**
+ * On touch screens hls.js limits the rungs to the element's size and writes that limit over
+ * autoLevelCapping on every resize (rotation, full screen); bounded by the data cap as well, a
+ * resize can no longer lift that cap.
+ */
+function boundedBy(
+  Base: typeof CapLevelController,
+  capIndex: () => number,
+  created: (limit: CapLevelController) => void,
+): typeof CapLevelController {
+  return class extends Base {
+    constructor(hls: HlsType) {
+      super(hls);
+      created(this);
+    }
+
+    override getMaxLevel(capLevelIndex: number): number {
+      const cap = capIndex();
+      return super.getMaxLevel(cap < 0 ? capLevelIndex : Math.min(capLevelIndex, cap));
+    }
+  };
+}
+
 type Engine = 'progressive' | 'native-hls' | 'hls.js';
 
 const same = <T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>, key: (t: T) => string) =>
@@ -92,6 +115,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
   private refused = false;
   private engine: Engine = 'progressive';
   private hls: HlsType | null = null;
+  private sizeLimit: CapLevelController | null = null;
   private chosen = AUTO_QUALITY;
   private cap: number | null;
   private subtitle: string | null;
@@ -204,7 +228,17 @@ export class ElementVideoPlayer implements VideoPlayerController {
     if (this.released || !Hls.isSupported()) return this.fallBack();
     const connection = (navigator as { connection?: { downlink?: number } }).connection;
     const downlink = connection?.downlink;
+    const sizeLimits = Hls.DefaultConfig.capLevelController;
     const hls = new Hls({
+      ...(sizeLimits
+        ? {
+            capLevelController: boundedBy(
+              sizeLimits,
+              () => this.capIndex(),
+              (limit) => (this.sizeLimit = limit),
+            ),
+          }
+        : {}),
       // Start at a rung the link can carry rather than the top one.
       startLevel: -1,
       ...(downlink && downlink > 0 ? { abrEwmaDefaultEstimate: downlink * 1e6 * 0.8 } : {}),
@@ -264,6 +298,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
     this.video.removeEventListener('error', this.onNativeError);
     this.hls?.destroy();
     this.hls = null;
+    this.sizeLimit = null;
     this.qualities = [];
     this.audioTracks = [];
     this.subtitleTracks = [];
@@ -377,23 +412,28 @@ export class ElementVideoPlayer implements VideoPlayerController {
   private applyCap(): void {
     const hls = this.hls;
     if (!hls) return;
+    hls.autoLevelCapping = this.capIndex();
+    // The size limit, where it applies, then takes the lower of the two.
+    if (hls.config.capLevelToPlayerSize) this.sizeLimit?.detectPlayerSize();
+  }
+
+  /** The highest rung auto may play under the data cap; -1 when there is no cap. */
+  private capIndex(): number {
+    const hls = this.hls;
     const cap = this.cap;
-    if (cap === null) {
-      hls.autoLevelCapping = -1;
-      return;
-    }
+    if (!hls || cap === null) return -1;
+    const levels = hls.levels;
     let best = -1;
-    hls.levels.forEach((level, index) => {
-      if (level.height <= cap && (best < 0 || level.height > hls.levels[best]!.height))
-        best = index;
+    levels.forEach((level, index) => {
+      if (level.height <= cap && (best < 0 || level.height > levels[best]!.height)) best = index;
     });
     // With no rung small enough, the smallest is the cap.
     if (best < 0) {
-      hls.levels.forEach((level, index) => {
-        if (best < 0 || level.height < hls.levels[best]!.height) best = index;
+      levels.forEach((level, index) => {
+        if (best < 0 || level.height < levels[best]!.height) best = index;
       });
     }
-    hls.autoLevelCapping = best;
+    return best;
   }
 
   async setAudioLanguage(language: string): Promise<void> {
@@ -547,6 +587,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
       void document.exitPictureInPicture().catch(() => undefined);
     this.hls?.destroy();
     this.hls = null;
+    this.sizeLimit = null;
     // Dropping the source frees the decoder and stops the download; the element serves the next player.
     returnVideoElement(video);
   }
