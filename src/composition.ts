@@ -67,4 +67,10 @@ export const appComposition: AppComposition = {
     const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
     return sendHeldReportsWhenOnline({ preferences, network, watchHistory });
   },
+  downloads: deploymentSettings().downloads
+    ? (platform) =>
+        import('./downloads/downloads-extension').then((m) =>
+          m.createDownloadsExtension(platform),
+        )
+    : undefined,
 };

@@ -3,6 +3,7 @@ import { accountPages } from './accounts/page-descriptors';
 import { definePageRegistry } from './app/page-registry';
 import { splashPage } from './app/splash-page';
 import { browsePages } from './browse/page-descriptors';
+import { downloadsPages } from './downloads/page-descriptors';
 import { listsPages } from './lists/page-descriptors';
 import { menuPages, settingsPage } from './menu/page-descriptors';
 import { playbackPages } from './playback/page-descriptors';
@@ -17,6 +18,7 @@ export const pageRegistry = definePageRegistry({
     ...accountPages,
     ...listsPages,
     ...searchPages,
+    ...downloadsPages,
   ],
   pushed: { SettingView: settingsPage },
 });

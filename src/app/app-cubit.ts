@@ -6,6 +6,7 @@ import {
   AppState,
   BackButtonState,
   ConfirmSignupAuthenticatedState,
+  DownloadsState,
   Login,
   LoginConfirmState,
   SearchPageState,
@@ -96,6 +97,19 @@ export class AppCubit extends Cubit<AppState> {
   reopensearch(): void {
     this.lastSearch = new SearchPageState(this.lastSearch?.from ?? new BackButtonState(''));
     this.emit(this.lastSearch);
+  }
+
+  /** Opens the Downloads page over the page on screen. */
+  downloads(): void {
+    const from = this.state instanceof DownloadsState ? this.state.from : this.state;
+    this.emit(new DownloadsState(from));
+  }
+
+  /** Back from Downloads: the page it was opened from, as a new state of the same kind. */
+  closedownloads(): void {
+    const from = this.state instanceof DownloadsState ? this.state.from : null;
+    // A player opened from Downloads returns to Downloads; the player is no page to go back to.
+    this.emit(from && !(from instanceof VideoPlayerState) ? copyOf(from) : new BackButtonState(''));
   }
 
   gotovideoplayerpage(videoPlayerModel: VideoPlayerModel): void {

@@ -55,3 +55,10 @@ export class MyListState extends AppState {
     super();
   }
 }
+
+/** The downloads kept on this device, over the page they were opened from, which back returns to. */
+export class DownloadsState extends AppState {
+  constructor(readonly from: AppState) {
+    super();
+  }
+}

@@ -16,6 +16,7 @@ import { UpdateNotice } from './update-notice';
 import { PlatformContext, usePlatform } from './platform-context';
 import { RootErrorBoundary } from './root-error-boundary';
 import { ViewerExtensionProvider } from './viewer-extension';
+import { DownloadsProvider } from './offline-downloads';
 import {
   BackbuttonProvider,
   CountryChangeProvider,
@@ -137,9 +138,11 @@ function ApplicationView(props: {
             <AddressSync />
             <HeldReportsSender start={props.composition.sendHeldReports} />
             <ViewerExtensionProvider load={props.composition.viewer}>
-              <AppNavigator key={rebuild}>
-                {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
-              </AppNavigator>
+              <DownloadsProvider load={props.composition.downloads} platform={platform}>
+                <AppNavigator key={rebuild}>
+                  {TEST_HANDLES_BUILT_IN && props.debugHooks && <DebugHooks />}
+                </AppNavigator>
+              </DownloadsProvider>
             </ViewerExtensionProvider>
           </AppCubitScope>
         </Provider>

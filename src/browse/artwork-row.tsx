@@ -13,6 +13,8 @@ export interface RowTile {
   progress?: number | null;
   /** The tile's name when it differs from its title (the watched share, say). */
   name?: string;
+  /** A control laid over the tile's corner (the episode's download button). */
+  extra?: ReactNode;
 }
 
 /** Heading over a sideways-scrolling row of 9:16 tiles. */
@@ -30,23 +32,32 @@ export function ArtworkRow(props: {
         {props.heading}
       </h2>
       <div className="artwork-row-scroller" style={{ height: h(20) }}>
-        {props.tiles.map((tile) => (
-          <button
-            key={tile.key}
-            type="button"
-            className="artwork-row-tile"
-            aria-label={tile.name ?? tile.title}
-            aria-disabled={tile.onOpen ? undefined : 'true'}
-            onClick={tile.onOpen ?? undefined}
-          >
-            <Artwork url={tile.url} width={w(30)} height={h(20)} radius={10} lazy />
-            {tile.progress != null && (
-              <span className="artwork-row-progress" aria-hidden="true">
-                <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
-              </span>
-            )}
-          </button>
-        ))}
+        {props.tiles.map((tile) => {
+          const button = (
+            <button
+              key={tile.key}
+              type="button"
+              className="artwork-row-tile"
+              aria-label={tile.name ?? tile.title}
+              aria-disabled={tile.onOpen ? undefined : 'true'}
+              onClick={tile.onOpen ?? undefined}
+            >
+              <Artwork url={tile.url} width={w(30)} height={h(20)} radius={10} lazy />
+              {tile.progress != null && (
+                <span className="artwork-row-progress" aria-hidden="true">
+                  <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
+                </span>
+              )}
+            </button>
+          );
+          if (!tile.extra) return button;
+          return (
+            <div key={tile.key} className="artwork-row-cell">
+              {button}
+              {tile.extra}
+            </div>
+          );
+        })}
       </div>
     </section>
   );

@@ -3,6 +3,7 @@ import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
 import { EpisodeProgressContext, useViewerExtension } from '../app/viewer-extension';
+import { useDownloadsExtension } from '../app/offline-downloads';
 import { BackbuttonProvider } from '../app/shared-notifiers';
 import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
@@ -162,7 +163,10 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   const playable = playRecordFor(demoModel, item) !== null;
   const viewer = useViewerExtension();
   const episodeProgress = useContext(EpisodeProgressContext);
-  const download = (
+  const downloads = useDownloadsExtension();
+  const download = downloads ? (
+    <downloads.DownloadTile item={item} demoModel={demoModel} width={w(17)} iconSize={w(9)} />
+  ) : (
     <button
       type="button"
       className="landing-action"
@@ -216,7 +220,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
           <viewer.LandingActions item={item} demoModel={demoModel} download={download} />
         ) : (
           <div className="landing-actions" style={{ width: w(90) }}>
-            {ACTIONS.map((action) => (
+            {ACTIONS.filter((action) => action.label !== 'Download').map((action) => (
               <button
                 key={action.label}
                 type="button"
@@ -228,6 +232,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
                 <action.icon size={w(9)} />
               </button>
             ))}
+            {download}
           </div>
         )}
         <hr className="landing-divider" />
@@ -253,6 +258,13 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
                   episodeRecordFor(demoModel, episode) !== null
                     ? () => openEpisode(demoModel, episode, deps)
                     : null,
+                extra: downloads ? (
+                  <downloads.EpisodeDownload
+                    episode={episode}
+                    series={item}
+                    demoModel={demoModel}
+                  />
+                ) : undefined,
               };
             })}
           />

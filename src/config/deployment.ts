@@ -20,6 +20,12 @@ export interface DeploymentSettings {
   search: boolean;
   /** Whether the backend offers the viewer's rows, My list and favourites. */
   viewerLists: boolean;
+  /**
+   * Whether the deployment offers downloads for offline viewing: the media server answers range
+   * requests with a validator (ETag or Last-Modified), as the reference backend does; on unless
+   * VITE_DOWNLOADS is "0", which keeps the download icon and tiles inert.
+   */
+  downloads: boolean;
   /** Where shared links point: the web address that opens an item (and the app, on phones). */
   linkOrigin: string;
 }
@@ -46,6 +52,7 @@ export function readDeploymentSettings(): DeploymentSettings {
     search: env.VITE_SEARCH !== '0',
     // The reference backend has them; a deployment on another backend sets VITE_VIEWER_LISTS=0.
     viewerLists: env.VITE_VIEWER_LISTS !== '0',
+    downloads: env.VITE_DOWNLOADS !== '0',
     linkOrigin: env.VITE_LINK_ORIGIN ? absolute(env.VITE_LINK_ORIGIN) : origin(),
   };
 }

@@ -2,6 +2,7 @@ import { MemoryAnalytics } from './analytics.memory';
 import { MemoryAppAddress } from './app-address.memory';
 import { MemoryAppLifecycle } from './app-lifecycle.memory';
 import { MemoryDeviceInformation } from './device-info.memory';
+import { MemoryDownloadStorage } from './downloads.memory';
 import { MemoryMediaSession } from './media-session.memory';
 import { MemoryNetworkStatus } from './network-status.memory';
 import { MemoryAppUpdates } from './app-updates.memory';
@@ -28,6 +29,7 @@ export {
   MemoryVideoPlayers,
   MemoryMediaSession,
   MemoryNetworkStatus,
+  MemoryDownloadStorage,
 };
 
 export interface MemoryPlatformServices extends PlatformServices {
@@ -44,6 +46,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   videoPlayers: MemoryVideoPlayers;
   mediaSession: MemoryMediaSession;
   network: MemoryNetworkStatus;
+  downloads: MemoryDownloadStorage;
   updates: MemoryAppUpdates;
   /** How often a tap primed playback. */
   readonly primed: { count: number };
@@ -68,6 +71,7 @@ export function createMemoryPlatform(): MemoryPlatformServices {
     videoPlayers,
     mediaSession,
     network,
+    downloads: new MemoryDownloadStorage(),
     updates: new MemoryAppUpdates(),
     primed,
     primePlayback: () => void primed.count++,

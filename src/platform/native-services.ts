@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { NativeAppAddress } from './app-address.native';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
+import { NativeDownloadStorage } from './downloads.native';
 import { NativeNetworkStatus } from './network-status.native';
 import { NativeAppUpdates } from './app-updates.native';
 import { playbackOnDemand } from './playback-on-demand';
@@ -30,6 +31,7 @@ export function createNativePlatformServices(): PlatformServices {
     address: new NativeAppAddress(),
     share: new NativeShareService(),
     network,
+    downloads: new NativeDownloadStorage(),
     updates: new NativeAppUpdates(),
     playback: playbackOnDemand(() =>
       import('./playback-services.native').then((m) => m.createPlaybackServices()),

@@ -3,6 +3,7 @@ import type { AppAddress } from './app-address';
 import type { AppLifecycle } from './app-lifecycle';
 import type { AppUpdates } from './app-updates';
 import type { DeviceInformation } from './device-info';
+import type { DownloadStorage } from './downloads';
 import type { NetworkStatus } from './network-status';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push-messaging';
@@ -31,6 +32,8 @@ export interface PlatformServices {
   share: ShareService;
   /** Whether the device has a network now; pages that failed offline try again when it returns. */
   network: NetworkStatus;
+  /** Files kept on the device for offline viewing. */
+  downloads: DownloadStorage;
   /** New versions of the app's own files waiting to take over. */
   updates: AppUpdates;
   /** Loaded with the first player, so pages that play nothing do not carry its code. */

@@ -7,19 +7,30 @@ type Files = Pick<
   'getUri' | 'stat' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
 >;
 
-/** Over @capacitor/filesystem in Directory.Cache: app cache folder on phones, IndexedDB on the web. */
+/**
+ * Over @capacitor/filesystem, in Directory.Cache unless told otherwise: app cache folder on
+ * phones, IndexedDB on the web. `folder` puts the files in a folder of that directory.
+ */
 export class FilesystemTemporaryDirectory implements TemporaryDirectory {
-  constructor(private readonly files: Files = Filesystem) {}
+  constructor(
+    private readonly files: Files = Filesystem,
+    private readonly directory: Directory = Directory.Cache,
+    private readonly folder = '',
+  ) {}
+
+  private at(name: string): string {
+    return this.folder ? `${this.folder}/${name}` : name;
+  }
 
   async path() {
-    const { uri } = await this.files.getUri({ path: '', directory: Directory.Cache });
+    const { uri } = await this.files.getUri({ path: this.folder, directory: this.directory });
     return uri;
   }
 
   async exists(name: string) {
     checkFileName(name);
     try {
-      const info = await this.files.stat({ path: name, directory: Directory.Cache });
+      const info = await this.files.stat({ path: this.at(name), directory: this.directory });
       return info.type === 'file';
     } catch {
       return false;
@@ -29,8 +40,8 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
   async readText(name: string) {
     checkFileName(name);
     const { data } = await this.files.readFile({
-      path: name,
-      directory: Directory.Cache,
+      path: this.at(name),
+      directory: this.directory,
       encoding: Encoding.UTF8,
     });
     return typeof data === 'string' ? data : await data.text();
@@ -42,14 +53,15 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
     const partial = `.${name}.${randomSuffix()}.partial`;
     try {
       await this.files.writeFile({
-        path: partial,
+        path: this.at(partial),
         data: text,
-        directory: Directory.Cache,
+        directory: this.directory,
+        ...(this.folder ? { recursive: true } : {}),
         encoding: Encoding.UTF8,
       });
       await this.moveOver(partial, name);
     } catch (error) {
-      await this.files.deleteFile({ path: partial, directory: Directory.Cache }).catch(() => {});
+      await this.files.deleteFile({ path: this.at(partial), directory: this.directory }).catch(() => {});
       throw error;
     }
   }
@@ -57,7 +69,7 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
   async delete(name: string) {
     checkFileName(name);
     try {
-      await this.files.deleteFile({ path: name, directory: Directory.Cache });
+      await this.files.deleteFile({ path: this.at(name), directory: this.directory });
     } catch (error) {
       if (await this.exists(name)) throw error;
     }
@@ -66,10 +78,10 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
   private async moveOver(from: string, to: string) {
     const move = (source: string, target: string) =>
       this.files.rename({
-        from: source,
-        to: target,
-        directory: Directory.Cache,
-        toDirectory: Directory.Cache,
+        from: this.at(source),
+        to: this.at(target),
+        directory: this.directory,
+        toDirectory: this.directory,
       });
     try {
       await move(from, to);
@@ -89,7 +101,7 @@ export class FilesystemTemporaryDirectory implements TemporaryDirectory {
         await move(previous, to).catch(() => {});
         throw second;
       }
-      await this.files.deleteFile({ path: previous, directory: Directory.Cache }).catch(() => {});
+      await this.files.deleteFile({ path: this.at(previous), directory: this.directory }).catch(() => {});
     }
   }
 }

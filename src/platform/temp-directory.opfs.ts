@@ -89,7 +89,8 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
     }
   }
 
-  private directory(): Promise<FileSystemDirectoryHandle> {
+  /** The folder itself, for stores that keep more than text in it. */
+  directory(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
@@ -99,7 +100,7 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
   }
 }
 
-function isMissing(error: unknown): boolean {
+export function isMissing(error: unknown): boolean {
   return (
     error instanceof DOMException &&
     (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')

@@ -2,6 +2,7 @@ import { createCollectorAnalytics } from './analytics.collector';
 import { WebAppAddress } from './app-address.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import type { DeviceInformation } from './device-info';
+import { WebDownloadStorage } from './downloads.web';
 import { WebNetworkStatus } from './network-status.web';
 import { WebAppUpdates } from './app-updates.web';
 import { playbackOnDemand } from './playback-on-demand';
@@ -31,6 +32,7 @@ export function createWebPlatformServices(): PlatformServices {
     address: new WebAppAddress(),
     share: new WebShareService(),
     network,
+    downloads: new WebDownloadStorage(),
     updates: new WebAppUpdates(),
     playback: playbackOnDemand(() =>
       import('./playback-services.web').then((m) => m.createPlaybackServices()),
