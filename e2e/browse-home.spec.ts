@@ -173,11 +173,8 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   const bar = home.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-disabled');
-  await expect(bar.getByRole('button', { name: 'Downloads' })).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
-  // The reference backend offers search, so its icon works.
+  // The reference backend offers search and downloads, so their icons work.
+  await expect(bar.getByRole('button', { name: 'Downloads' })).not.toHaveAttribute('aria-disabled');
   await expect(bar.getByRole('button', { name: 'Search' })).not.toHaveAttribute('aria-disabled');
   await expectAccessible(page);
 
@@ -192,7 +189,10 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   await expect(landing.locator('.landing-poster img')).toHaveAttribute('src', /\/r9x16\.svg/);
   const description = landing.locator('.landing-description');
   expect(await description.evaluate((e) => getComputedStyle(e).textAlign)).toBe('start');
-  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download'])
+  await expect(
+    landing.getByRole('button', { name: 'Download The Monsoon Letter', exact: true }),
+  ).not.toHaveAttribute('aria-disabled');
+  for (const name of ['Add to My list', 'Favourite', 'Share'])
     await expect(landing.getByRole('button', { name, exact: true })).toHaveAttribute(
       'aria-disabled',
       'true',

@@ -47,9 +47,10 @@ test('Play on a series opened from the series page starts its first episode', as
   ).not.toHaveCount(0);
   await expectAccessible(page);
 
-  // The action tiles and the bar's other icons are marked inactive, look dimmed, and do nothing.
+  // The action tiles are marked inactive, look dimmed, and do nothing (a series downloads its
+  // episodes one by one).
   const before = await appState(page);
-  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download', 'Downloads']) {
+  for (const name of ['Add to My list', 'Favourite', 'Share', 'Download']) {
     const control = landing.getByRole('button', { name, exact: true });
     await expect(control).toHaveAttribute('aria-disabled', 'true');
     expect(Number(await control.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.5);
@@ -107,7 +108,7 @@ test('an episode tap plays that episode; back from the landing page returns to t
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await landing
     .getByRole('region', { name: 'Season 2' })
-    .getByRole('button', { name: 'New Port' })
+    .getByRole('button', { name: 'New Port', exact: true })
     .tap();
   expect(await appState(page)).toMatchObject({
     videoPlayerModel: {

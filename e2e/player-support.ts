@@ -113,7 +113,7 @@ export async function playHarbourLightsEpisode(page: Page, title: string): Promi
   await page
     .locator('[data-page="VideoLandingPage"]')
     .getByRole('region', { name: 'Season 1' })
-    .getByRole('button', { name: title })
+    .getByRole('button', { name: title, exact: true })
     .tap();
   await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
     timeout: 10_000,

@@ -118,7 +118,7 @@ export function makeDownloadTile(store: DownloadStore) {
     iconSize: number;
   }) {
     const texts = useDownloadsTexts();
-    const appCubit = useLookup(AppCubit);
+    const [hint, sayHint] = useToast();
     const { entry, message, press } = useDownloadAction(
       store,
       props.demoModel,
@@ -129,15 +129,21 @@ export function makeDownloadTile(store: DownloadStore) {
     // A series downloads episode by episode, from its season rows.
     if (props.item.seasons?.length) {
       return (
-        <button
-          type="button"
-          className="landing-action"
-          aria-label={texts.title}
-          style={{ width: props.width, height: props.width }}
-          onClick={() => appCubit.downloads()}
-        >
-          <DownloadIcon size={props.iconSize} />
-        </button>
+        <span className="download-tile">
+          <button
+            type="button"
+            className="landing-action"
+            aria-label={texts.seriesTile}
+            aria-disabled="true"
+            style={{ width: props.width, height: props.width }}
+            onClick={() => sayHint(texts.seriesHint)}
+          >
+            <DownloadIcon size={props.iconSize} />
+          </button>
+          <span className="downloads-toast" role="status">
+            {hint}
+          </span>
+        </span>
       );
     }
     return (

@@ -5,6 +5,7 @@ import {
   BackButtonState,
   Login,
   SearchPageState,
+  DownloadsState,
   SeriesPageState,
   SignupState,
   UnAuthenticatedState,
@@ -86,15 +87,19 @@ describe('Sidebar entries', () => {
       expect((app.hooks.appCubit.state as BackButtonState).language).toBe('');
   });
 
-  it('downloads does nothing; search opens search over the menu', async () => {
+  it('downloads and search open their pages over the menu', async () => {
     const app = await renderMenuApp();
     await app.openSidebar();
     const before = app.hooks.appCubit.state;
     act(() => screen.getByRole('button', { name: 'Downloads' }).click());
-    expect(app.hooks.appCubit.state).toBe(before);
+    expect(app.hooks.appCubit.state).toBeInstanceOf(DownloadsState);
+    expect((app.hooks.appCubit.state as DownloadsState).from).toBe(before);
+    act(() => app.hooks.appCubit.closedownloads());
+    const menu = app.hooks.appCubit.state;
+    expect(menu).toBeInstanceOf(before.constructor as typeof SearchPageState);
     act(() => screen.getByRole('button', { name: 'Search' }).click());
     expect(app.hooks.appCubit.state).toBeInstanceOf(SearchPageState);
-    expect((app.hooks.appCubit.state as SearchPageState).from).toBe(before);
+    expect((app.hooks.appCubit.state as SearchPageState).from).toBe(menu);
   });
 
   it('LogOut signs out, then marks the action', async () => {
