@@ -42,6 +42,8 @@ export interface BrowsePageSetup {
   onMenu: (language: string) => void;
   /** Shows the viewer's own rows (Continue watching, My list) before the page's rails. */
   viewerRows?: boolean;
+  /** Offline, the failure leads here: the downloads, which play without a network. */
+  onDownloads?: () => void;
 }
 
 /** The layout the home and series pages share: header, then the body by load state. */
@@ -115,6 +117,7 @@ function BrowseBody(props: {
     return (
       <PageFailure
         unreachable={state.unreachable}
+        onDownloads={props.setup.onDownloads}
         onRetry={() =>
           props.bloc.add(
             new LanguageChangeEvent({ language, country, slug: pageSlug, videoguid: '' }),

@@ -10,6 +10,7 @@ export const useBrowseTexts = defineTexts({
     offline: "You're offline",
     offlineDetail: 'Connect to the internet to see this page.',
     tryAgain: 'Try again',
+    offlineDownloads: 'Watch your downloads',
     refreshFailed: "Couldn't refresh. This is the page loaded before.",
   },
   hi: {
@@ -21,6 +22,7 @@ export const useBrowseTexts = defineTexts({
     offline: 'आप ऑफ़लाइन हैं',
     offlineDetail: 'यह पेज देखने के लिए इंटरनेट से जुड़ें।',
     tryAgain: 'फिर से कोशिश करें',
+    offlineDownloads: 'अपने डाउनलोड देखें',
     refreshFailed: 'रीफ़्रेश नहीं हो सका। यह पहले लोड किया गया पेज है।',
   },
 });

@@ -15,9 +15,14 @@ export function ContentNotFound() {
 /**
  * A page whose document could not be fetched: "You're offline" when no answer came and the device
  * has no network, else "Content Not Found"; either way "Try again", and when the network comes
- * back after an offline failure the page tries again by itself.
+ * back after an offline failure the page tries again by itself. Offline, a page that has
+ * `onDownloads` also leads to what was downloaded.
  */
-export function PageFailure(props: { unreachable: boolean; onRetry: () => void }) {
+export function PageFailure(props: {
+  unreachable: boolean;
+  onRetry: () => void;
+  onDownloads?: () => void;
+}) {
   const network = usePlatform().network;
   const texts = useBrowseTexts();
   const [connected, setConnected] = useState<boolean | null>(null);
@@ -64,6 +69,15 @@ export function PageFailure(props: { unreachable: boolean; onRetry: () => void }
       <button type="button" className="page-failure-retry" onClick={() => props.onRetry()}>
         {texts.tryAgain}
       </button>
+      {offline && props.onDownloads && (
+        <button
+          type="button"
+          className="page-failure-downloads"
+          onClick={() => props.onDownloads?.()}
+        >
+          {texts.offlineDownloads}
+        </button>
+      )}
     </div>
   );
 }
