@@ -1,4 +1,5 @@
 import { AppCubit } from '../app/app-cubit';
+import { deploymentSettings } from '../config/deployment';
 import { useLookup } from '../core/provider';
 import { BrowsePage } from './browse-page';
 
@@ -15,6 +16,7 @@ export function HomePage() {
       viewerRows
       onSeriesTab={(language) => appCubit.series(language)}
       onMenu={(language) => appCubit.sidebar('home', language)}
+      onDownloads={deploymentSettings().downloads ? () => appCubit.downloads() : undefined}
     />
   );
 }

@@ -9,6 +9,7 @@ import {
 import { AppCubit } from '../app/app-cubit';
 import { VideoPlayerState } from '../app/app-state';
 import type { VideoPlayerModel } from '../app/navigation-payloads';
+import { useDownloadsExtension, type Downloads } from '../app/offline-downloads';
 import { usePlatform } from '../app/platform-context';
 import { useSystemBack } from '../app/system-back';
 import { WatchDurationProvider } from '../app/shared-notifiers';
@@ -18,6 +19,7 @@ import { useLookup } from '../core/provider';
 import { Spinner } from '../ui/spinner';
 import { artworkFor } from './artwork-for';
 import { BufferingIndicator } from './buffering-indicator';
+import { HeldReports } from './held-reports';
 import { NextEpisodeCard } from './next-episode-card';
 import { lookUpCatalogue } from './player-catalogue';
 import { BackIcon } from './player-icons';
@@ -44,29 +46,52 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
   const texts = usePlayerTexts();
   const interfaceLanguage = languageCodeOf(useAppLocalizations());
   const [session, setSession] = useState<PlayerSession | null>(null);
+  // Read when the player opens: downloads that finish loading later do not re-create it.
+  const downloadsNow = useDownloadsExtension()?.downloads ?? null;
+  const downloads = useRef<Downloads | null>(downloadsNow);
+  downloads.current = downloadsNow;
 
   useEffect(() => {
-    const opened = new PlayerSession({
+    const { preferences, secureStore } = platform;
+    const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
+    const kept = downloads.current;
+    const releases: Array<() => void> = [];
+    const opened: PlayerSession = new PlayerSession({
       model,
       playback: () => platform.playback(),
-      preferences: platform.preferences,
-      watchHistory: new WatchHistory({
-        authRepository,
-        preferences: platform.preferences,
-        secureStore: platform.secureStore,
-      }),
+      preferences,
+      watchHistory,
       watchDuration,
       appCubit,
       screen: platform.screen,
-      artwork: () => artworkFor(authRepository, model),
+      artwork: async () => {
+        // A download keeps its own artwork: nothing to fetch, with or without a network.
+        if (!opened.local || !kept || !opened.videoGuid) return artworkFor(authRepository, model);
+        const artwork = await kept.artwork(opened.videoGuid);
+        if (!artwork) return null;
+        if (opened.isClosed) {
+          artwork.release();
+          return null;
+        }
+        releases.push(() => artwork.release());
+        return artwork.url;
+      },
       catalogue: (videoGuid) => lookUpCatalogue(authRepository, model, videoGuid),
       interfaceLanguage,
       primePlayback: () => platform.primePlayback(),
+      ...(kept && {
+        download: async (videoGuid: string | null) =>
+          videoGuid !== null && kept.entry(videoGuid)?.status === 'done'
+            ? kept.open(videoGuid)
+            : null,
+        heldReports: new HeldReports({ preferences, watchHistory }),
+      }),
     });
     setSession(opened);
     opened.open();
     return () => {
       opened.close();
+      for (const release of releases) release();
       // A turn of the screen re-creates the player; only leaving it ends full screen.
       if (!(appCubit.state instanceof VideoPlayerState)) void platform.screen.setFullscreen(false);
     };
