@@ -3,7 +3,8 @@ import { expectAccessible } from './support/accessibility';
 import { openHome, workerReady } from './support/offline';
 
 // After one visit the service worker keeps the app's files: a start without a network shows the
-// splash, then home says it is offline, and loads by itself once the network is back.
+// splash, then home says it is offline and leads to the downloads, and loads by itself once the
+// network is back.
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,6 +20,7 @@ test('a reload without a network starts the app and shows the offline home', asy
   await expect(page.locator('[data-page="SplashScreen"]')).toBeVisible();
   await expect(home.getByRole('status')).toContainText("You're offline");
   await expect(home.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Watch your downloads' })).toBeVisible();
   await expect(home.getByRole('heading', { name: 'Trending Now' })).toHaveCount(0);
   await expectAccessible(page);
 
