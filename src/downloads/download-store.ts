@@ -47,7 +47,10 @@ export interface DownloadStoreDeps {
   storage: DownloadStorage;
   network: NetworkStatus;
   fetch?: typeof fetch;
-  /** Bytes gathered before each append to the file. */
+  /**
+   * Bytes gathered before each append to the file; by default a sixteenth of the file, between
+   * 64 KiB and 1 MiB, so that a transfer that breaks off keeps most of what arrived.
+   */
   pieceBytes?: number;
   /** Wait before the first retry while the network is there; it doubles with each try. */
   retryDelayMs?: number;
@@ -63,6 +66,8 @@ class ServerRefusal extends Error {}
 class NoRoom extends Error {}
 /** The file on the server is another version than the one begun: begin again. */
 class Changed extends Error {}
+/** The device lost its network: the transfer stops rather than wait on a dead connection. */
+class WentOffline extends Error {}
 
 /**
  * The device's downloads: one transfer at a time, in the order asked for, each resumed with a
@@ -81,7 +86,7 @@ export class DownloadStore implements Downloads {
   private writes: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly fetch: typeof fetch;
-  private readonly pieceBytes: number;
+  private readonly pieceBytes: number | undefined;
   private readonly retryDelayMs: number;
   private readonly now: () => number;
   private readonly removeNetworkListener: () => void;
@@ -89,13 +94,13 @@ export class DownloadStore implements Downloads {
 
   constructor(private readonly deps: DownloadStoreDeps) {
     this.fetch = deps.fetch ?? ((...args) => fetch(...args));
-    this.pieceBytes = deps.pieceBytes ?? 1024 * 1024;
+    this.pieceBytes = deps.pieceBytes;
     this.retryDelayMs = deps.retryDelayMs ?? 2000;
     this.now = deps.now ?? Date.now;
     this.removeNetworkListener = deps.network.addListener((state) => {
       this.connected = state.connected;
       if (state.connected) this.pump(true);
-      else this.refresh();
+      else this.active?.controller.abort(new WentOffline('The network is gone'));
     });
     this.ready = this.load().then(async () => {
       this.connected = (await deps.network.current().catch(() => ({ connected: true }))).connected;
@@ -293,7 +298,8 @@ export class DownloadStore implements Downloads {
       record.attempts = 0;
       this.apply(record, 'finish');
     } catch (error) {
-      if (signal.aborted) return;
+      if (signal.aborted && !(signal.reason instanceof WentOffline)) return;
+      if (signal.aborted) return this.interrupted(record);
       if (error instanceof NoRoom || isOutOfSpace(error)) return this.fail(record, 'space');
       if (error instanceof ServerRefusal) return this.fail(record, 'server');
       if (error instanceof Changed) return this.fail(record, 'server');
@@ -399,6 +405,8 @@ export class DownloadStore implements Downloads {
     if (!response.body) throw new Error('The answer has no body');
     const reader = response.body.getReader();
     const kept = record.received;
+    const pieceBytes =
+      this.pieceBytes ?? Math.min(1 << 20, Math.max(1 << 16, Math.ceil((record.total ?? 0) / 16)));
     let appended = 0;
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
@@ -423,7 +431,7 @@ export class DownloadStore implements Downloads {
         if (signal.aborted) throw signal.reason;
         pending.push(value);
         pendingBytes += value.length;
-        if (pendingBytes >= this.pieceBytes) await flush();
+        if (pendingBytes >= pieceBytes) await flush();
         record.received = kept + appended + pendingBytes;
         const now = this.now();
         if (now - shown >= 100) {
@@ -435,8 +443,11 @@ export class DownloadStore implements Downloads {
       await flush();
     } catch (error) {
       await reader.cancel().catch(() => undefined);
-      // What arrived before the break is kept, so the next try asks only for the rest.
-      if (!signal.aborted) await flush().catch(() => undefined);
+      // What arrived before the break is kept, so the next try asks only for the rest; a pause
+      // or cancel keeps nothing more.
+      if (!signal.aborted || signal.reason instanceof WentOffline) {
+        await flush().catch(() => undefined);
+      }
       throw error;
     }
   }

@@ -6,7 +6,7 @@ import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import type { DownloadSpace } from '../platform/downloads';
 import { Artwork } from '../ui/artwork';
-import { BackArrowIcon } from '../ui/icons';
+import { BackArrowIcon, DownloadIcon } from '../ui/icons';
 import type { DownloadStore } from './download-store';
 import { CancelIcon, DeleteIcon, PauseIcon, ResumeIcon, RetryIcon } from './downloads-icons';
 import { formatBytes, useDownloadsTexts, type DownloadsTexts } from './downloads-texts';
@@ -132,7 +132,10 @@ export function makeDownloadsPage(store: DownloadStore) {
                   : '\u00a0'}
               </p>
               {entries.length === 0 ? (
-                <p className="downloads-empty">{texts.empty}</p>
+                <div className="downloads-empty">
+                  <DownloadIcon size={56} />
+                  <p>{texts.empty}</p>
+                </div>
               ) : (
                 <ul className="downloads-list">
                   {entries.map((entry) => (
@@ -207,7 +210,7 @@ function DownloadRow(props: {
   );
   return (
     <li className="downloads-row" data-guid={entry.guid} data-status={entry.status}>
-      <Artwork url={artwork} width={w(32)} height={w(18)} radius={8} />
+      <Artwork url={artwork} width={w(28)} height={w(16)} radius={8} />
       <div className="downloads-row-text">
         <p className="downloads-row-title" style={{ fontSize: sp(12) }}>
           {title}
