@@ -1,13 +1,14 @@
 /*
- * Lighthouse (mobile, default throttling) against the production build and the reference
- * backend on loopback, three runs. This Chromium's traces defeat a few audits; the category
- * scores and the metrics Lighthouse does compute are printed.
+ * Lighthouse (mobile, default simulated throttling) against the production build and the reference
+ * backend on loopback: each run's category scores and metrics, then the median of the runs per
+ * category against its goal. This Chromium's traces defeat a few audits (they cannot read its
+ * frame sequence); the category scores and the metrics Lighthouse computes come out all the same.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumPath, repoRoot, startProductionServer } from './browser';
+import { chromiumPath, median, repoRoot, startProductionServer } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const METRICS = [
@@ -16,11 +17,23 @@ const METRICS = [
   'total-blocking-time',
   'cumulative-layout-shift',
   'speed-index',
+  'interactive',
 ];
+/** The least score (out of 100) each category's median must reach. */
+const GOALS: Record<string, number> = { performance: 95 };
+const DEFAULT_GOAL = 100;
 
 interface Report {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number; score: number | null; title: string }>;
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      score: number | null;
+      title: string;
+      details?: { items?: Array<{ url?: string; duration?: number; startTime?: number }> };
+    }
+  >;
 }
 
 function lighthouse(url: string, out: string): Report {
@@ -43,27 +56,49 @@ function lighthouse(url: string, out: string): Report {
   return JSON.parse(fs.readFileSync(out, 'utf8')) as Report;
 }
 
+const score = (value: number | null | undefined) =>
+  value === null || value === undefined ? null : Math.round(value * 100);
+
 export async function run(): Promise<void> {
   const server = await startProductionServer('lighthouse', 'localhost');
   const { base } = server;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lighthouse-reports-'));
+  const scores = new Map<string, number[]>();
+  const metrics = new Map<string, number[]>();
   try {
     for (let i = 1; i <= RUNS; i++) {
       const report = lighthouse(base + '/', path.join(work, `run-${i}.json`));
-      const scores = Object.entries(report.categories)
-        .map(([name, c]) => `${name} ${c.score === null ? '–' : Math.round(c.score * 100)}`)
-        .join(', ');
-      const metrics = METRICS.map((id) => {
+      const line = Object.entries(report.categories).map(([name, c]) => {
+        const value = score(c.score);
+        if (value !== null) scores.set(name, [...(scores.get(name) ?? []), value]);
+        return `${name} ${value ?? '–'}`;
+      });
+      const values = METRICS.map((id) => {
         const value = report.audits[id]?.numericValue;
+        if (value !== undefined) metrics.set(id, [...(metrics.get(id) ?? []), value]);
         return `${id} ${value === undefined ? '–' : value.toFixed(id.includes('shift') ? 3 : 0)}`;
-      }).join(', ');
-      console.log(`run ${i}: ${scores}`);
-      console.log(`  ${metrics}`);
+      });
+      console.log(`run ${i}: ${line.join(', ')}`);
+      console.log(`  ${values.join(', ')}`);
+      const longTasks = (report.audits['long-tasks']?.details?.items ?? [])
+        .slice(0, 6)
+        .map((t) => `${Math.round(t.duration ?? 0)} ms (${(t.url ?? '').replace(base, '')})`);
+      if (longTasks.length) console.log(`  longest tasks (simulated): ${longTasks.join(', ')}`);
       const failing = Object.entries(report.audits)
         .filter(([, a]) => a.score !== null && a.score < 0.9)
         .map(([id]) => id);
       if (failing.length) console.log(`  below 0.9: ${failing.join(', ')}`);
     }
+    console.log(`median of ${RUNS} runs:`);
+    for (const [name, values] of scores) {
+      const goal = GOALS[name] ?? DEFAULT_GOAL;
+      const value = median(values);
+      const verdict = value >= goal ? 'met' : 'NOT met';
+      console.log(`  ${name} ${value} (runs ${values.join(' / ')}; goal ≥ ${goal}: ${verdict})`);
+    }
+    console.log(
+      `  ${[...metrics].map(([id, v]) => `${id} ${median(v).toFixed(id.includes('shift') ? 3 : 0)}`).join(', ')}`,
+    );
   } finally {
     server.close();
     fs.rmSync(work, { recursive: true, force: true });
