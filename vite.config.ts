@@ -5,6 +5,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellCsp } from './scripts/shell-csp.ts';
 import { stylesAfterSplash } from './scripts/styles-after-splash.ts';
+import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
 
 export default defineConfig({
   plugins: [
@@ -42,7 +43,25 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Only the modules named take part: the rest of the app keeps its automatic chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreenChunk,
+              debugName: 'first-screen',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

@@ -11,6 +11,7 @@ import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { PlayIcon } from '../ui/icons';
+import { loadCarouselCode } from './carousel-code';
 import { orNull } from './item-records';
 import './banner-carousel.css';
 
@@ -140,8 +141,9 @@ export function BannerCarousel(props: {
 }
 
 /**
- * The carousel behaviour over the rendered slides. It loads after the first slide is on screen,
- * so the first paint does not wait for it; until then the banner shows its first slide.
+ * The carousel behaviour over the rendered slides. Its code is fetched while the splash shows;
+ * it starts after the page's first paint, in a task of its own, so that paint never waits for it.
+ * Until then the banner shows its first slide.
  */
 function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
@@ -149,8 +151,8 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
     if (!viewport) return;
     let instance: EmblaCarouselType | null = null;
     let gone = false;
-    Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')])
-      .then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+    Promise.all([loadCarouselCode(), afterNextPaint()])
+      .then(([[{ default: EmblaCarousel }, { default: Autoplay }]]) => {
         if (gone) return;
         instance = EmblaCarousel(viewport, { loop: true }, [
           // Keeps advancing after a swipe.
@@ -166,4 +168,12 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
     };
   }, [viewport]);
   return embla;
+}
+
+/** Resolves in a task after the next frame is painted (at once where there are no frames). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
