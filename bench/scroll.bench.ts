@@ -1,0 +1,332 @@
+/*
+ * Scrolling as a viewer feels it on a slow phone: the production build and the reference backend
+ * on loopback, in Chromium at 390 × 844 under the mobile profile (CPU 4× slower). A scripted touch
+ * fling (CDP Input.synthesizeScrollGesture) runs down and back up home, along home's first rail
+ * and down and back up the series page, while the page counts its frames (requestAnimationFrame)
+ * and long tasks. Baseline: static pages with the same images in the same places (written from
+ * the app's own layout, no script, plain lazy images), served by the same server and flung alike.
+ * Goal: frame rate ≥ 0.95× the baseline's and no frame over 50 ms.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { BenchOptions } from './run';
+import {
+  applyMobileProfile,
+  launchChromium,
+  median,
+  mobileContext,
+  startProductionServer,
+} from './browser';
+
+const SPEED = 3000; // px/s: a brisk thumb
+const SCENES = ['home', 'rail', 'series'] as const;
+type Scene = (typeof SCENES)[number];
+
+// Runs in every page: frame times and long tasks between start() and stop().
+export const RECORDER = `(() => {
+  let times = [], longTasks = [], longFrames = [], running = false;
+  const tick = (t) => { if (!running) return; times.push(t); requestAnimationFrame(tick); };
+  new PerformanceObserver((list) => {
+    if (running) for (const e of list.getEntries()) longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  try {
+    new PerformanceObserver((list) => {
+      if (running) for (const e of list.getEntries()) longFrames.push(e.duration);
+    }).observe({ type: 'long-animation-frame' });
+  } catch {}
+  window.__frames = {
+    start() { times = []; longTasks = []; longFrames = []; running = true; requestAnimationFrame(tick); },
+    stop() { running = false; return { times, longTasks, longFrames }; },
+  };
+})();`;
+
+interface Recording {
+  times: number[];
+  longTasks: number[];
+  longFrames: number[];
+}
+
+interface Figures {
+  fps: number;
+  /** Frames that took longer than two vsyncs (over 33.4 ms). */
+  slowFrames: number;
+  worstFrame: number;
+  longTasks: number;
+  longFrames: number;
+}
+
+function figures(recording: Recording): Figures {
+  const { times } = recording;
+  let worst = 0;
+  let slow = 0;
+  for (let i = 1; i < times.length; i++) {
+    const frame = times[i]! - times[i - 1]!;
+    worst = Math.max(worst, frame);
+    if (frame > 33.4) slow++;
+  }
+  const span = times.length > 1 ? times[times.length - 1]! - times[0]! : 0;
+  return {
+    fps: span > 0 ? ((times.length - 1) * 1000) / span : 0,
+    slowFrames: slow,
+    worstFrame: worst,
+    longTasks: recording.longTasks.length,
+    longFrames: recording.longFrames.filter((d) => d > 50).length,
+  };
+}
+
+/** Waits until the element under the fling has stopped moving for ten frames. */
+const SETTLED = (selector: string) => `new Promise((resolve) => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  let last = -1, still = 0;
+  const poll = () => {
+    const now = el.scrollTop * 100000 + el.scrollLeft;
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 10) resolve(true); else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})`;
+
+interface Target {
+  selector: string;
+  axis: 'x' | 'y';
+}
+
+export const TARGETS: Record<Scene, Target> = {
+  home: { selector: '.browse-column', axis: 'y' },
+  rail: { selector: '.artwork-row-scroller', axis: 'x' },
+  series: { selector: '.browse-column', axis: 'y' },
+};
+
+/** A fling to the far end of the element and one back, recorded as one stretch. */
+export async function fling(page: Page, cdp: CDPSession, target: Target): Promise<Figures> {
+  const box = (await page.evaluate((selector) => {
+    const el = document.querySelector(selector)!;
+    el.scrollTop = 0;
+    el.scrollLeft = 0;
+    const r = el.getBoundingClientRect();
+    return {
+      x: r.left + r.width / 2,
+      y: r.top + Math.min(r.height / 2, 300),
+      dx: el.scrollWidth - el.clientWidth,
+      dy: el.scrollHeight - el.clientHeight,
+    };
+  }, target.selector))!;
+  await page.evaluate(SETTLED(target.selector));
+  const distance = target.axis === 'y' ? box.dy : box.dx;
+  await page.evaluate('window.__frames.start()');
+  for (const sign of [-1, 1]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      xDistance: target.axis === 'x' ? sign * distance : 0,
+      yDistance: target.axis === 'y' ? sign * distance : 0,
+      speed: SPEED,
+      gestureSourceType: 'touch',
+    });
+    await page.evaluate(SETTLED(target.selector));
+  }
+  return figures((await page.evaluate('window.__frames.stop()')) as Recording);
+}
+
+/** The banner's first picture and the first rail's images have arrived (or failed). */
+export async function firstScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const banner = document.querySelector<HTMLImageElement>('.banner img, img.banner');
+      const rail = [...(document.querySelector('.artwork-row')?.querySelectorAll('img') ?? [])];
+      return !!banner && rail.length > 0 && [banner, ...rail].every((img) => img.complete);
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+}
+
+/** The geometry of a browsing page as the app lays it out, enough to draw it statically. */
+interface Layout {
+  top: number;
+  bottom: number;
+  banner: { height: number; url: string } | null;
+  rails: Array<{
+    heading: string;
+    headingCss: string;
+    height: number;
+    tiles: Array<{ width: number; height: number; url: string }>;
+  }>;
+}
+
+export async function readLayout(page: Page): Promise<Layout> {
+  return page.evaluate(() => {
+    const column = document.querySelector('.browse-column')!.getBoundingClientRect();
+    const bannerImg = document.querySelector<HTMLImageElement>('.banner img');
+    const banner = document.querySelector('.banner');
+    return {
+      top: column.top,
+      bottom: window.innerHeight - column.bottom,
+      banner:
+        banner && bannerImg
+          ? { height: banner.getBoundingClientRect().height, url: bannerImg.src }
+          : null,
+      rails: [...document.querySelectorAll('.browse-column .artwork-row')].map((rail) => {
+        const h2 = rail.querySelector('h2')!;
+        const style = getComputedStyle(h2);
+        return {
+          heading: h2.textContent ?? '',
+          headingCss:
+            `font:${style.fontWeight} ${style.fontSize}/${style.lineHeight} ${style.fontFamily};` +
+            `margin:${style.margin};padding:${style.padding}`,
+          height: rail.querySelector('.artwork-row-scroller')!.getBoundingClientRect().height,
+          tiles: [...rail.querySelectorAll<HTMLElement>('.ui-artwork')].map((art) => {
+            const r = art.getBoundingClientRect();
+            return { width: r.width, height: r.height, url: art.querySelector('img')?.src ?? '' };
+          }),
+        };
+      }),
+    };
+  });
+}
+
+function escape(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A plain page: the same boxes and images in a scrolling column, nothing else. */
+export function staticPage(layout: Layout): string {
+  const rails = layout.rails
+    .map(
+      (rail) =>
+        `<section class="artwork-row"><h2 style="${escape(rail.headingCss)}">${escape(rail.heading)}</h2>` +
+        `<div class="artwork-row-scroller" style="height:${rail.height}px">` +
+        rail.tiles
+          .map(
+            (t) =>
+              `<img src="${escape(new URL(t.url).pathname + new URL(t.url).search)}" alt="" ` +
+              `loading="lazy" decoding="async" style="width:${t.width}px;height:${t.height}px">`,
+          )
+          .join('') +
+        `</div></section>`,
+    )
+    .join('');
+  const banner = layout.banner
+    ? `<img class="banner" src="${escape(new URL(layout.banner.url).pathname + new URL(layout.banner.url).search)}" alt="" style="height:${layout.banner.height}px">`
+    : '';
+  return `<!doctype html><html lang="en"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Static rails</title>
+<style>
+html,body{margin:0;height:100%;background:#000;color:#fff}
+body{display:flex;flex-direction:column}
+.top{flex:none;height:${layout.top}px}.foot{flex:none;height:${layout.bottom}px}
+.browse-column{flex:1;min-height:0;overflow-y:auto;padding-bottom:16px}
+.banner{display:block;width:100%;object-fit:cover}
+.artwork-row-scroller{display:flex;overflow-x:auto;overflow-y:hidden;padding-right:10px;scrollbar-width:none}
+.artwork-row-scroller img{flex:none;margin-left:10px;border-radius:10px;object-fit:cover;background:#1e1e1e}
+</style>
+<body><div class="top"></div><main class="browse-column">${banner}${rails}</main><div class="foot"></div></body></html>`;
+}
+
+export function writePage(dist: string, name: string, html: string): void {
+  const file = path.join(dist, name);
+  fs.writeFileSync(file, html);
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(html));
+  fs.writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }));
+}
+
+type Sample = Record<Scene, Figures>;
+
+async function sampleApp(
+  browser: Browser,
+  base: string,
+  layouts?: Partial<Record<string, Layout>>,
+) {
+  const context = await mobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(RECORDER);
+    const cdp = await applyMobileProfile(page);
+    await page.goto(base + '/');
+    await page
+      .locator('[data-page="HomePage"] .artwork-row img')
+      .first()
+      .waitFor({ timeout: 120_000 });
+    await firstScreen(page);
+    if (layouts) layouts.home = await readLayout(page);
+    const home = await fling(page, cdp, TARGETS.home);
+    const rail = await fling(page, cdp, TARGETS.rail);
+    await page
+      .getByRole('button', { name: /^Series|^Shows/ })
+      .first()
+      .click();
+    await page
+      .locator('[data-page="SeriesPage"] .artwork-row img')
+      .first()
+      .waitFor({ timeout: 120_000 });
+    await firstScreen(page);
+    if (layouts) layouts.series = await readLayout(page);
+    const series = await fling(page, cdp, TARGETS.series);
+    return { home, rail, series } satisfies Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+async function sampleStatic(browser: Browser, base: string): Promise<Sample> {
+  const context = await mobileContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(RECORDER);
+    const cdp = await applyMobileProfile(page);
+    await page.goto(`${base}/bench-scroll-home.html`);
+    await firstScreen(page);
+    const home = await fling(page, cdp, TARGETS.home);
+    const rail = await fling(page, cdp, TARGETS.rail);
+    await page.goto(`${base}/bench-scroll-series.html`);
+    await firstScreen(page);
+    const series = await fling(page, cdp, TARGETS.series);
+    return { home, rail, series };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(options: BenchOptions = {}): Promise<void> {
+  const runs = Number(options.runs ?? process.env.BENCH_RUNS ?? 5);
+  const server = await startProductionServer('scroll');
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const layouts: Partial<Record<string, Layout>> = {};
+    await sampleApp(browser, server.base, layouts); // warm-up, and the layout the baseline copies
+    writePage(server.dist, 'bench-scroll-home.html', staticPage(layouts.home!));
+    writePage(server.dist, 'bench-scroll-series.html', staticPage(layouts.series!));
+    await sampleStatic(browser, server.base);
+    const app: Sample[] = [];
+    const bare: Sample[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternated, so that the machine's load falls on both alike.
+      bare.push(await sampleStatic(browser, server.base));
+      app.push(await sampleApp(browser, server.base));
+    }
+    for (const scene of SCENES) {
+      const fps = median(app.map((s) => s[scene].fps));
+      const baseFps = median(bare.map((s) => s[scene].fps));
+      const worst = Math.max(...app.map((s) => s[scene].worstFrame));
+      const baseWorst = Math.max(...bare.map((s) => s[scene].worstFrame));
+      const longTasks = app.reduce((n, s) => n + s[scene].longTasks, 0);
+      const longFrames = app.reduce((n, s) => n + s[scene].longFrames, 0);
+      const slow = app.reduce((n, s) => n + s[scene].slowFrames, 0);
+      const baseSlow = bare.reduce((n, s) => n + s[scene].slowFrames, 0);
+      console.log(
+        `${scene}: ${fps.toFixed(1)} frames/s, static page ${baseFps.toFixed(1)}, ratio ` +
+          `${(fps / baseFps).toFixed(3)} (goal ≥ 0.95); longest frame ${worst.toFixed(0)} ms ` +
+          `(static ${baseWorst.toFixed(0)} ms, goal ≤ 50); frames over 33 ms ${slow} ` +
+          `(static ${baseSlow}); long tasks ${longTasks}, long animation frames ${longFrames}; ` +
+          `${runs} flings each`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    server.close();
+  }
+}
