@@ -62,6 +62,8 @@ export interface ProductionServer {
   base: string;
   /** The production build the server serves. */
   dist: string;
+  /** The server's process (the backend runs in it). */
+  pid: number;
   close(): void;
 }
 
@@ -96,7 +98,7 @@ export async function startProductionServer(
     });
     const base = `http://${host}:${port}`;
     await waitForServer(base);
-    return { base, dist, close };
+    return { base, dist, pid: server.pid!, close };
   } catch (error) {
     close();
     throw error;
