@@ -126,3 +126,35 @@ for (const contract of adaptiveContract) {
     expect(failure).toBeNull();
   });
 }
+
+test('element players taking the shared element one after another leave no listeners on it', async ({
+  page,
+}) => {
+  await page.route('**/player-contract', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>contract</title>' }),
+  );
+  await page.goto('/player-contract');
+  await page.addScriptTag({ content: script });
+  await page.mouse.click(10, 10);
+  const cdp = await page.context().newCDPSession(page);
+  const listeners = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
+  };
+  const openings = (count: number) =>
+    page.evaluate(async (count) => {
+      const { players } = window.__playerContract!;
+      for (let i = 0; i < count; i++) {
+        const player = players.open({ mp4: '/media/video/river-run.mp4' });
+        await player.initialize();
+        const detach = player.attachView(document.body);
+        await player.play();
+        detach();
+        await player.release();
+      }
+    }, count);
+  await openings(2);
+  const after2 = await listeners();
+  await openings(6);
+  expect(await listeners()).toBe(after2);
+});

@@ -534,6 +534,9 @@ export class ElementVideoPlayer implements VideoPlayerController {
     }
   }
 
+  /** Removes what watchRemotePlayback added: the element outlives this player in the pool. */
+  private unwatchRemotePlayback: () => void = () => {};
+
   private watchRemotePlayback(): void {
     const video = this.video;
     const onAvailability = (available: boolean) => {
@@ -541,16 +544,25 @@ export class ElementVideoPlayer implements VideoPlayerController {
       this.refresh();
     };
     if (video.webkitShowPlaybackTargetPicker && 'WebKitPlaybackTargetAvailabilityEvent' in window) {
-      video.addEventListener('webkitplaybacktargetavailabilitychanged', (event) => {
+      const onTarget = (event: Event) =>
         onAvailability((event as Event & { availability?: string }).availability === 'available');
-      });
+      video.addEventListener('webkitplaybacktargetavailabilitychanged', onTarget);
       video.addEventListener('webkitcurrentplaybacktargetiswirelesschanged', this.onEvent);
+      this.unwatchRemotePlayback = () => {
+        video.removeEventListener('webkitplaybacktargetavailabilitychanged', onTarget);
+        video.removeEventListener('webkitcurrentplaybacktargetiswirelesschanged', this.onEvent);
+      };
       return;
     }
     const remote = video.remote;
     if (!remote?.watchAvailability) return;
     remote.addEventListener?.('connect', this.onEvent);
     remote.addEventListener?.('disconnect', this.onEvent);
+    this.unwatchRemotePlayback = () => {
+      remote.removeEventListener?.('connect', this.onEvent);
+      remote.removeEventListener?.('disconnect', this.onEvent);
+      remote.cancelWatchAvailability?.().catch(() => undefined);
+    };
     // Desktop engines without remote playback reject this; the control then stays hidden.
     remote.watchAvailability(onAvailability).catch(() => undefined);
   }
@@ -582,7 +594,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
     video.removeEventListener('webkitendfullscreen', this.onEndFullscreen);
     video.removeEventListener('error', this.onNativeError);
     for (const track of Array.from(video.textTracks)) track.oncuechange = null;
-    video.remote?.cancelWatchAvailability?.().catch(() => undefined);
+    this.unwatchRemotePlayback();
     if (document.pictureInPictureElement === video)
       void document.exitPictureInPicture().catch(() => undefined);
     this.hls?.destroy();
