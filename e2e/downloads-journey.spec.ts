@@ -123,7 +123,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
   const fast = await throttle(page, context, 250_000);
   const url = await startDownload(page, landing);
   // Downloads as a 360p file: the default choice.
-  expect(url).toMatch(/\/long-reel\.mp4$/);
+  expect(url).toMatch(/\/long-reel-progressive\.mp4$/);
   const downloads = await openDownloads(page);
   const row = downloads.locator(`[data-guid="${FILM}"]`);
   await expect(row).toHaveAttribute('data-status', 'downloading');
@@ -214,7 +214,7 @@ test('a download cut off by going offline goes on from where it stopped once bac
   const landing = await openFilm(page);
   const ranges: string[] = [];
   page.on('request', (request) => {
-    if (/\/media\/video\/long-reel\.mp4$/.test(request.url()))
+    if (/\/media\/video\/long-reel-progressive\.mp4$/.test(request.url()))
       ranges.push(request.headers()['range'] ?? '');
   });
   const slow = await throttle(page, context, 150_000);

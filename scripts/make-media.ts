@@ -5,6 +5,7 @@
 // Usage: npm run media [-- id ...]   (needs ffmpeg, espeak-ng and rsvg-convert; installed when missing and root)
 //        npm run media -- --playlists [id ...]   (playlists and headers only, from the files made before)
 //        npm run media -- --smallest [id ...]    (the 240p rendition and the playlists, from the 720p files)
+//        npm run media -- --progressive [id ...] (the progressive copies, from the 360p files)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -588,6 +589,31 @@ function encodeSmallest(p: Programme): void {
   ]);
 }
 
+/**
+ * The progressive copy of the 360p rendition: the same picture and English sound, unfragmented,
+ * moov first. Chromium playing the fragmented file itself reads all of it before the first frame;
+ * this one starts after its index and the first interleaved chunk.
+ */
+function makeProgressive(p: Programme): void {
+  const files = ladderFiles(path.basename(p.file, '.mp4'));
+  run('ffmpeg', [
+    '-y',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    path.join(mediaDir, files.r360),
+    '-map',
+    '0',
+    '-c',
+    'copy',
+    '-movflags',
+    '+faststart',
+    ...BITEXACT,
+    path.join(mediaDir, files.progressive),
+  ]);
+}
+
 function encodeAudio(wav: string, out: string, duration: number): void {
   run('ffmpeg', [
     '-y',
@@ -697,6 +723,7 @@ function make(p: Programme): void {
     }
     encodeAudio(wavs.hi, path.join(mediaDir, files.hindi), p.duration);
     encodeVideo(p, pics, wavs.en);
+    makeProgressive(p);
     writePlaylists(p);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -728,11 +755,16 @@ async function inParallel(ids: string[], jobs: number): Promise<void> {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   // --playlists: only the playlists and headers again, from the media files already made;
-  // --smallest: the 240p rendition again too, from the 720p one.
-  if (args[0] === '--playlists' || args[0] === '--smallest') {
+  // --smallest: the 240p rendition again too, from the 720p one;
+  // --progressive: only the progressive copies, from the 360p files.
+  if (args[0] === '--playlists' || args[0] === '--smallest' || args[0] === '--progressive') {
     const only = new Set(args.slice(1));
     for (const p of readProgrammes())
       if (only.size === 0 || only.has(p.id)) {
+        if (args[0] === '--progressive') {
+          makeProgressive(p);
+          continue;
+        }
         if (args[0] === '--smallest') encodeSmallest(p);
         writePlaylists(p);
       }
@@ -765,6 +797,7 @@ async function main(): Promise<void> {
         f.r240,
         f.r360,
         f.r720,
+        f.progressive,
         f.hindi,
         ...Object.values(f.init),
         f.subtitles.en,

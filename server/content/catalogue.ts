@@ -76,11 +76,11 @@ const videosSchema = z.record(
   }),
 );
 
-/** One programme's files: the progressive renditions and, when generated, the HLS master. */
+/** One programme's files: the ladder's 360p file, and when generated its progressive copy and the HLS master. */
 export interface Video {
   file: string;
   duration: number;
-  r720?: string | null;
+  progressive?: string | null;
   hls?: string | null;
 }
 
@@ -161,7 +161,7 @@ export function loadCatalogue(): Catalogue {
     const v = videos[ref];
     if (!v) {
       problems.push(`${owner}: unknown video "${ref}"`);
-      return { file: '', duration: 0, r720: null, hls: null };
+      return { file: '', duration: 0, progressive: null, hls: null };
     }
     if (!fs.existsSync(path.join(mediaDir, v.file)))
       problems.push(`${owner}: missing file ${v.file}`);
@@ -170,7 +170,7 @@ export function loadCatalogue(): Catalogue {
     return {
       file: v.file,
       duration: v.duration,
-      r720: present(ladder.r720),
+      progressive: present(ladder.progressive),
       hls: present(ladder.master),
     };
   };

@@ -119,7 +119,7 @@ function persons(ids: readonly string[], ctx: DocumentContext): Json[] {
 
 function video(item: Item, ctx: DocumentContext): JsonObject {
   const link = (file: string | null) => (file ? `${ctx.publicBaseUrl}/media/video/${file}` : null);
-  const mp4 = link(item.video.file);
+  const mp4 = link(item.video.progressive ?? item.video.file);
   return {
     guid: `video-${item.guid}`,
     title: say(item.title, ctx),
@@ -128,12 +128,12 @@ function video(item: Item, ctx: DocumentContext): JsonObject {
     encodingStatus: 'COMPLETED',
     message: null,
     srcAsset: null,
-    // The 360p rendition doubles as the progressive file every phone plays.
+    // One progressive file, at 360p: a 720p copy in one piece would double the demo media.
     videoAsset: {
       hls: link(item.video.hls ?? null),
       mpd: null,
       mp4,
-      mp4s: { r360: mp4, r720: link(item.video.r720 ?? null) },
+      mp4s: { r360: mp4, r720: null },
     },
   };
 }

@@ -144,7 +144,7 @@ describe.each(programmes)('the programme $id', ({ duration, files }) => {
     checkMediaPlaylist(files.playlists.audioHi, duration, 'audio');
   });
 
-  it('has progressive files with picture and English sound, the smaller one being the 360p rendition', () => {
+  it('has 360p and 720p ladder files with picture and English sound, as the master names them', () => {
     for (const [file, height] of [
       [files.r360, 360],
       [files.r720, 720],
@@ -157,6 +157,25 @@ describe.each(programmes)('the programme $id', ({ duration, files }) => {
       const variant = master.playlists!.find((v) => v.attributes.RESOLUTION?.height === height)!;
       expect(parse(variant.uri).segments[0]!.uri).toBe(file);
     }
+  });
+
+  it('has a progressive copy of the 360p file in one piece: ftyp, moov, then the samples', () => {
+    const data = fs.readFileSync(path.join(mediaDir, files.progressive));
+    const top: string[] = [];
+    for (let at = 0; at < data.length; at = boxAt(data, at).end) top.push(boxAt(data, at).type);
+    expect(top.filter((type) => type !== 'free')).toEqual(['ftyp', 'moov', 'mdat']);
+    expect(trackKinds(data)).toEqual(['video', 'audio']);
+    const moov = data.indexOf('mvhd', 0, 'latin1') - 4;
+    const timescale = data.readUInt32BE(moov + 20);
+    expect(Math.abs(data.readUInt32BE(moov + 24) / timescale - duration)).toBeLessThan(0.15);
+    // The same samples as the fragmented file, byte for byte in total: copied, not encoded again.
+    const samples = (file: Buffer) => {
+      let sum = 0;
+      for (let at = 0; at < file.length; at = boxAt(file, at).end)
+        if (boxAt(file, at).type === 'mdat') sum += boxAt(file, at).end - at - 8;
+      return sum;
+    };
+    expect(samples(data)).toBe(samples(fs.readFileSync(path.join(mediaDir, files.r360))));
   });
 
   it('has subtitles in both languages that parse and stay inside the programme', () => {
@@ -206,6 +225,7 @@ describe('serving the ladder', () => {
     ['long-reel-720.m3u8', 'application/vnd.apple.mpegurl', 'public, max-age=60'],
     ['long-reel-hi.vtt', 'text/vtt; charset=utf-8', 'public, max-age=3600'],
     ['long-reel-720.mp4', 'video/mp4', 'public, max-age=31536000, immutable'],
+    ['long-reel-progressive.mp4', 'video/mp4', 'public, max-age=31536000, immutable'],
     ['long-reel-hi.m4a', 'audio/mp4', 'public, max-age=31536000, immutable'],
     ['long-reel-360-init.mp4', 'video/mp4', 'public, max-age=31536000, immutable'],
   ])('serves %s as %s, cached "%s", to the installed app', async (file, type, cache) => {
@@ -263,10 +283,10 @@ describe('serving the ladder', () => {
     expect(asset).toEqual({
       hls: `${t.config.publicBaseUrl}/media/video/long-reel.m3u8`,
       mpd: null,
-      mp4: `${t.config.publicBaseUrl}/media/video/long-reel.mp4`,
+      mp4: `${t.config.publicBaseUrl}/media/video/long-reel-progressive.mp4`,
       mp4s: {
-        r360: `${t.config.publicBaseUrl}/media/video/long-reel.mp4`,
-        r720: `${t.config.publicBaseUrl}/media/video/long-reel-720.mp4`,
+        r360: `${t.config.publicBaseUrl}/media/video/long-reel-progressive.mp4`,
+        r720: null,
       },
     });
   });

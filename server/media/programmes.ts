@@ -12,6 +12,12 @@ export function ladderFiles(base: string) {
     r360: `${base}.mp4`,
     r720: `${base}-720.mp4`,
     r240: `${base}-240.mp4`,
+    /**
+     * The file players download as they play: the 360p rendition with English sound in one
+     * piece, its index first, so playback starts after the first bytes rather than after a
+     * walk over every fragment.
+     */
+    progressive: `${base}-progressive.mp4`,
     /** Hindi sound on its own; the English sound is the progressive files' own track. */
     hindi: `${base}-hi.m4a`,
     /** One-track headers, so that HLS players see the muxed files' tracks one at a time. */
