@@ -4,6 +4,7 @@ import { constants } from 'node:zlib';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shellCsp } from './scripts/shell-csp.ts';
+import { firstLoadBudget } from './scripts/first-load-budget.ts';
 import { stylesAfterSplash } from './scripts/styles-after-splash.ts';
 import { firstScreenChunk } from './scripts/first-screen-chunk.ts';
 
@@ -33,6 +34,8 @@ export default defineConfig({
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           },
         }),
+    // What index.html loads stays small; the end-to-end build's test handles are not shipped.
+    firstLoadBudget({ limitKb: 85, enforce: process.env.VITE_E2E_HOOKS !== '1' }),
     // Compressed once at build, at the best settings; the server sends these files as they are.
     compression({
       algorithms: [
@@ -47,6 +50,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // No module-preload polyfill: engines without the hint still load every chunk, only later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Only the modules named take part: the rest of the app keeps its automatic chunks.

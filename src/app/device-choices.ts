@@ -1,4 +1,3 @@
-import { Site } from '../config/site';
 import { L10n } from '../core/localization';
 import type { PreferenceStore } from '../platform/preferences';
 import type { CountryChangeProvider, LanguageChangeProvider } from './shared-notifiers';
@@ -17,8 +16,20 @@ function knownLanguage(value: string | null): string | undefined {
   return L10n.all.some((locale) => locale.languageCode === value) ? (value as string) : undefined;
 }
 
-function knownCountry(value: string | null): string | undefined {
-  return new Site().countries.some((row) => row.Name === value) ? (value as string) : undefined;
+let countryNames: Promise<ReadonlySet<string>> | null = null;
+
+/** The country table loads only when there is a country to check: it stays out of the first load. */
+async function knownCountry(value: string | null): Promise<string | undefined> {
+  if (!value) return undefined;
+  countryNames ??= import('../config/countries').then(
+    ({ COUNTRY_ROWS }) => new Set(COUNTRY_ROWS.map(([, name]) => name)),
+  );
+  // A table that did not arrive checks nothing, so the next change asks for it again.
+  const names = await countryNames.catch(() => {
+    countryNames = null;
+    return new Set<string>();
+  });
+  return names.has(value) ? value : undefined;
 }
 
 /** Read once at start, before the first page asks for anything. A store that fails reads as none. */
@@ -28,7 +39,7 @@ export async function readDeviceChoices(preferences: PreferenceStore): Promise<D
   const choices: DeviceChoices = {};
   const languageCode = knownLanguage(language);
   if (languageCode) choices.languageCode = languageCode;
-  const chosenCountry = knownCountry(country);
+  const chosenCountry = await knownCountry(country);
   if (chosenCountry) choices.country = chosenCountry;
   return choices;
 }
@@ -48,9 +59,11 @@ export function keepDeviceChoices(
     const code = knownLanguage(languages.locale.languageCode);
     if (code) keep(LANGUAGE_KEY, code);
   });
+  // Checks finish in the order the changes came (one module promise), so the last one is kept.
   const stopCountry = countries.addListener(() => {
-    const country = knownCountry(countries.country);
-    if (country) keep(COUNTRY_KEY, country);
+    void knownCountry(countries.country).then((country) => {
+      if (country) keep(COUNTRY_KEY, country);
+    });
   });
   return () => {
     stopLanguage();

@@ -70,73 +70,19 @@ export class GraphQLClient {
   }
 
   private async send(document: string, options: OperationOptions): Promise<QueryResult> {
-    let query: string;
+    let exchange: typeof import('./graphql-exchange').exchange;
     try {
-      // The parser loads with the first call, so pages that make none do not carry it.
-      const { addTypename } = await import('./graphql-typename');
-      query = addTypename(document);
+      // The exchange and its parser load with the first call: pages that make none do not carry them.
+      ({ exchange } = await import('./graphql-exchange'));
     } catch (error) {
-      return failed(asError(error));
+      return failedOperation(error);
     }
-    const body = JSON.stringify({ operationName: null, variables: options.variables, query });
-    let answer: unknown;
-    try {
-      const response = await this.fetchImpl(this.options.url, {
-        method: 'POST',
-        headers: { 'Content-type': 'application/json', Accept: '*/*', ...options.headers },
-        body,
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
-        return failed(new Error(`status ${response.status}`));
-      }
-      answer = parseAnswer(await response.text());
-    } catch (error) {
-      return failed(asError(error));
-    }
-    return readAnswer(answer);
+    return exchange(this.options.url, this.fetchImpl, this.timeoutMs, document, options);
   }
 }
 
-/** JSON.parse quotes the start of the text in its error; the answer must not reach the console. */
-function parseAnswer(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new Error('the answer is not JSON');
-  }
-}
-
-function readAnswer(answer: unknown): QueryResult {
-  if (!isObject(answer) || !('data' in answer || 'errors' in answer)) {
-    return failed(new Error('the answer is not a GraphQL result'));
-  }
-  const { data, errors } = answer;
-  if (errors !== undefined && errors !== null) {
-    if (!Array.isArray(errors)) return failed(new Error('"errors" is not a list'));
-    if (errors.length > 0) {
-      const entries = errors.map((e): GraphQLErrorEntry =>
-        isObject(e) && typeof e.message === 'string'
-          ? { message: e.message, ...(Array.isArray(e.path) ? { path: e.path } : {}) }
-          : { message: 'Unknown error' },
-      );
-      return { data: null, exception: new OperationException(entries, null) };
-    }
-  }
-  if (data === undefined || data === null) return { data: null, exception: null };
-  if (!isObject(data)) return failed(new Error('"data" is not an object'));
-  return { data, exception: null };
-}
-
-function failed(cause: Error): QueryResult {
+/** An operation that got no GraphQL answer. */
+export function failedOperation(error: unknown): QueryResult {
+  const cause = error instanceof Error ? error : new Error(String(error));
   return { data: null, exception: new OperationException([], cause) };
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
 import type { SecureStore } from './secure-store';
+import type { EntrySealing } from './secure-store.sealing';
 
 export interface WebSecureStoreOptions {
   /** Where ciphertext is kept; localStorage by default. */
@@ -10,10 +11,6 @@ export interface WebSecureStoreOptions {
   prefix?: string;
 }
 
-const KEY_STORE = 'keys';
-const KEY_ID = 'secure-store';
-const FORMAT = 'v1';
-
 /**
  * Secrets encrypted with AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB;
  * only ciphertext reaches web storage, so a copied storage dump does not reveal the token.
@@ -23,7 +20,7 @@ export class WebSecureStore implements SecureStore {
   private readonly idb: IDBFactory;
   private readonly databaseName: string;
   private readonly prefix: string;
-  private key: Promise<CryptoKey> | null = null;
+  private sealing: Promise<EntrySealing> | null = null;
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.storage = options.storage ?? globalThis.localStorage;
@@ -35,9 +32,10 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const entry = this.storage.getItem(this.prefix + key);
     if (entry === null) return null;
-    const cryptoKey = await this.cryptoKey();
+    const sealing = await this.entrySealing();
+    const cryptoKey = await sealing.cryptoKey();
     try {
-      return await this.decrypt(cryptoKey, key, entry);
+      return await sealing.open(cryptoKey, key, entry);
     } catch {
       // Unreadable (key lost with site data, or tampered): the value is gone, not an error.
       this.storage.removeItem(this.prefix + key);
@@ -46,97 +44,23 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode(key) },
-      cryptoKey,
-      encode(value),
-    );
-    this.storage.setItem(
-      this.prefix + key,
-      `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`,
-    );
+    const sealing = await this.entrySealing();
+    const sealed = await sealing.seal(await sealing.cryptoKey(), key, value);
+    this.storage.setItem(this.prefix + key, sealed);
   }
 
   async delete(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
   }
 
-  private async decrypt(cryptoKey: CryptoKey, key: string, entry: string): Promise<string> {
-    const [format, iv, sealed] = entry.split('.');
-    if (format !== FORMAT || !iv || !sealed) throw new Error('Unknown secure entry format');
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encode(key) },
-      cryptoKey,
-      fromBase64(sealed),
+  private entrySealing(): Promise<EntrySealing> {
+    this.sealing ??= import('./secure-store.sealing').then(
+      ({ EntrySealing }) => new EntrySealing(this.idb, this.databaseName),
+      (error: unknown) => {
+        this.sealing = null;
+        throw error;
+      },
     );
-    return new TextDecoder().decode(plain);
+    return this.sealing;
   }
-
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.key = null;
-      throw error;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const db = await openDatabase(this.idb, this.databaseName);
-    try {
-      // One read-write transaction, so two tabs starting together agree on one key.
-      return await new Promise<CryptoKey>((resolve, reject) => {
-        const tx = db.transaction(KEY_STORE, 'readwrite');
-        const store = tx.objectStore(KEY_STORE);
-        let chosen: CryptoKey = fresh;
-        const get = store.get(KEY_ID);
-        get.onsuccess = () => {
-          const existing = get.result as unknown;
-          if (existing instanceof CryptoKey) chosen = existing;
-          else store.put(fresh, KEY_ID);
-        };
-        tx.oncomplete = () => resolve(chosen);
-        tx.onerror = () => reject(tx.error ?? new Error('Key transaction failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('Key transaction aborted'));
-      });
-    } finally {
-      db.close();
-    }
-  }
-}
-
-function openDatabase(idb: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = idb.open(name, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(KEY_STORE)) {
-        request.result.createObjectStore(KEY_STORE);
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Cannot open key database'));
-    request.onblocked = () => reject(new Error('Key database is blocked'));
-  });
-}
-
-function encode(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

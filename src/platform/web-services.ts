@@ -9,7 +9,8 @@ import { playbackOnDemand } from './playback-on-demand';
 import { primeVideoElement } from './video-element-pool';
 import type { PlatformServices } from './platform-services';
 import { WebPreferenceStore } from './preferences.web';
-import { WebPushMessaging } from './push-messaging.web';
+import type { PushMessaging } from './push-messaging';
+import type { PreferenceStore } from './preferences';
 import { WebScreenControl } from './screen-control.web';
 import { WebSecureStore } from './secure-store.web';
 import { WebShareService } from './share.web';
@@ -24,7 +25,7 @@ export function createWebPlatformServices(): PlatformServices {
     secureStore: new WebSecureStore(),
     tempDirectory: new WebTemporaryDirectory(),
     device: deviceInformationOnDemand,
-    push: new WebPushMessaging(preferences),
+    push: pushOnDemand(preferences),
     screen: new WebScreenControl(),
     analytics: createCollectorAnalytics(),
     lifecycle: new WebAppLifecycle(),
@@ -44,3 +45,19 @@ export function createWebPlatformServices(): PlatformServices {
 const deviceInformationOnDemand: DeviceInformation = {
   details: () => import('./device-info.web').then((m) => new m.WebDeviceInformation().details()),
 };
+
+// Only sign-in and sign-up ask for the installation identifier; one instance answers every call.
+function pushOnDemand(preferences: PreferenceStore): PushMessaging {
+  let loading: Promise<PushMessaging> | null = null;
+  const push = () => {
+    loading ??= import('./push-messaging.web').then(
+      (m) => new m.WebPushMessaging(preferences),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { getToken: () => push().then((p) => p.getToken()) };
+}

@@ -1,0 +1,4 @@
+/** The strict readers of the backend's answers, in a chunk of their own (see `readers()`). */
+export { parsePageDocument } from './page-document';
+export { parseContentDocument } from './content-document';
+export { parseSearchResults } from './search-results';
