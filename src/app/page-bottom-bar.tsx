@@ -3,7 +3,7 @@ import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { BottomBar, type BottomBarItem } from '../ui/bottom-bar';
 import { useBottomBarTexts } from '../ui/bottom-bar-texts';
-import { DownloadIcon, HomeIcon, HomeOutlineIcon, SearchIcon } from '../ui/icons';
+import { DownloadIcon, HomeIcon, HomeOutlineIcon, SearchIcon } from '../ui/bar-icons';
 import { AppCubit } from './app-cubit';
 import {
   BOTTOM_BAR_ITEMS,
