@@ -162,9 +162,10 @@ async function assemble(
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    // Range and the answer's Content-Range let an installed app's HLS player fetch fragments.
-    allowedHeaders: ['authorization', 'content-type', 'range'],
-    exposedHeaders: ['content-range', 'content-length', 'accept-ranges'],
+    // Range and the answer's Content-Range let an installed app's HLS player fetch fragments;
+    // If-Range and the validators let its downloads go on where they broke off.
+    allowedHeaders: ['authorization', 'content-type', 'range', 'if-range'],
+    exposedHeaders: ['content-range', 'content-length', 'accept-ranges', 'etag', 'last-modified'],
     maxAge: 600,
   });
   mergeOriginIntoVary(app);

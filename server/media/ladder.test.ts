@@ -265,6 +265,36 @@ describe('serving the ladder', () => {
     expect(answer.headers.get('access-control-allow-headers')).toMatch(/range/);
   });
 
+  it('lets the installed app resume a download: If-Range across origins, the validator shown', async () => {
+    const preflight = await fetch(`${t.url}/media/video/long-reel.mp4`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range,if-range',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/if-range/);
+    const whole = await fetch(`${t.url}/media/video/long-reel.mp4`, { headers: { origin } });
+    const etag = whole.headers.get('etag')!;
+    await whole.arrayBuffer();
+    expect(whole.headers.get('access-control-expose-headers')).toMatch(/etag/);
+    expect(whole.headers.get('access-control-expose-headers')).toMatch(/last-modified/);
+    const size = fs.statSync(path.join(mediaDir, 'long-reel.mp4')).size;
+    const rest = await fetch(`${t.url}/media/video/long-reel.mp4`, {
+      headers: { origin, range: 'bytes=1000-', 'if-range': etag },
+    });
+    expect(rest.status).toBe(206);
+    expect(rest.headers.get('content-range')).toBe(`bytes 1000-${size - 1}/${size}`);
+    expect((await rest.arrayBuffer()).byteLength).toBe(size - 1000);
+    // Another version's tag: the whole file, so the download begins again.
+    const changed = await fetch(`${t.url}/media/video/long-reel.mp4`, {
+      headers: { origin, range: 'bytes=1000-', 'if-range': '"another-version"' },
+    });
+    expect(changed.status).toBe(200);
+    expect((await changed.arrayBuffer()).byteLength).toBe(size);
+  });
+
   it.each(['long-reel.M3U8', 'long-reel.ts', 'long-reel.vtt.mp4', '.m3u8', 'LONG-reel.vtt'])(
     'refuses %s',
     async (file) => {

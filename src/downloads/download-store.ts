@@ -32,6 +32,8 @@ interface Stored {
   lastModified: string | null;
   failure?: DownloadFailure;
   addedAt: number;
+  /** The media type the artwork was served as. */
+  artworkType?: string;
 }
 
 interface Live extends Stored {
@@ -211,7 +213,7 @@ export class DownloadStore implements Downloads {
     if (!record) return null;
     const name = artworkFileFor(record.file);
     if ((await this.deps.storage.size(name)) === 0) return null;
-    return this.deps.storage.open(name, 'image/svg+xml');
+    return this.deps.storage.open(name, record.artworkType ?? 'image/svg+xml');
   }
 
   /** Stops the transfer (for tests and a closing app); the downloads stay as they are. */
@@ -461,7 +463,9 @@ export class DownloadStore implements Downloads {
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (!this.records.has(record.request.guid)) return;
       await this.deps.storage.append(artworkFileFor(record.file), bytes);
+      record.artworkType = response.headers.get('content-type')?.split(';')[0]?.trim() || undefined;
       this.changed(record);
+      this.save();
     } catch {
       // The page shows the address instead, when it can.
     }
@@ -514,6 +518,7 @@ export class DownloadStore implements Downloads {
       lastModified: r.lastModified,
       failure: r.failure,
       addedAt: r.addedAt,
+      artworkType: r.artworkType,
     }));
     const text = JSON.stringify({ version: 1, downloads: stored });
     this.writes = this.writes
