@@ -161,7 +161,9 @@ test('a film downloads with progress, stays over a reload and offline, and delet
   await tile.tap();
   await expect(downloadsPage(page)).toBeVisible();
 
-  // The download belongs to the device: a reload (the app closed and opened) keeps it.
+  // The download belongs to the device: a log-out and a reload (the app closed and opened) keep it.
+  await page.evaluate(() => window.__varnel!.appCubit.signOut());
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await openHome(page);
   const again = await openDownloads(page);
   await expect(again.locator(`[data-guid="${FILM}"]`)).toHaveAttribute('data-status', 'done');
