@@ -80,3 +80,30 @@ for (const [width, height] of [
     await page.screenshot({ path: `${DIR}/landscape-landing-${width}x${height}.png` });
   });
 }
+
+test('turned to landscape, a phone keeps the artwork boxes of portrait, lettering and all', async ({
+  page,
+}) => {
+  const size = async (locator: Locator) => {
+    const { width, height } = await box(locator);
+    return { width: Math.round(width), height: Math.round(height) };
+  };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/?e2e-hooks');
+  const home = page.locator('[data-page="HomePage"]');
+  const tile = home.locator('.artwork-row-tile .ui-artwork').first();
+  await expect(tile).toBeVisible();
+  const portraitTile = await size(tile);
+  await home.locator('.artwork-row-tile').first().click();
+  const poster = page.locator('[data-page="VideoLandingPage"] .landing-poster');
+  await expect(poster).toBeVisible();
+  const portraitPoster = await size(poster);
+  // A 9:16 poster in a box about as tall as 0.7 of its width loses little of its top and foot.
+  expect(portraitPoster.height / portraitPoster.width).toBeGreaterThan(1.25);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(() => size(poster)).toEqual(portraitPoster);
+  await page.evaluate(() => window.__varnel!.appCubit.back('en'));
+  await expect(tile).toBeVisible();
+  expect(await size(tile)).toEqual(portraitTile);
+});

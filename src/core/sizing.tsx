@@ -13,10 +13,15 @@ export interface Sizing {
   sp(n: number): number;
 }
 
-export function computeSizing(width: number, height: number): Sizing {
+/**
+ * `width` is the column's, `screenWidth` the screen's own (wider on a wide screen, see
+ * MAX_APP_WIDTH). Turned to landscape, the screen's width is the portrait height: measured
+ * on the column instead, every height would shrink and artwork boxes turn nearly square.
+ */
+export function computeSizing(width: number, height: number, screenWidth = width): Sizing {
   const orientation: Orientation = width > height ? 'landscape' : 'portrait';
   const portraitWidth = orientation === 'portrait' ? width : height;
-  const portraitHeight = orientation === 'portrait' ? height : width;
+  const portraitHeight = orientation === 'portrait' ? height : Math.max(width, screenWidth);
   return {
     orientation,
     h: (n) => (portraitHeight * n) / 100,
@@ -30,8 +35,12 @@ const SizingContext = createContext<Sizing>(computeSizing(390, 844));
 /** On wide screens the app keeps a phone-like column (see styles.css), and measures that. */
 export const MAX_APP_WIDTH = 560;
 
-function viewport(): { width: number; height: number } {
-  return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight };
+function viewport(): { width: number; height: number; screenWidth: number } {
+  return {
+    width: Math.min(window.innerWidth, MAX_APP_WIDTH),
+    height: window.innerHeight,
+    screenWidth: window.innerWidth,
+  };
 }
 
 /** Records the screen size on every layout and hands the sizing to its builder. */
@@ -46,7 +55,7 @@ export function SizingLayer(props: { children: (sizing: Sizing) => ReactNode }) 
       window.removeEventListener('orientationchange', update);
     };
   }, []);
-  const sizing = computeSizing(size.width, size.height);
+  const sizing = computeSizing(size.width, size.height, size.screenWidth);
   return <SizingContext.Provider value={sizing}>{props.children(sizing)}</SizingContext.Provider>;
 }
 
