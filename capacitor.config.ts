@@ -20,6 +20,15 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#000000' },
+    // The launch screen draws the splash's picture and stays until the web view has painted it
+    // (platform/launch-screen.native.ts hides it); the Android fallback draws the logo at its size.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#000000',
+      androidScaleType: 'CENTER',
+      showSpinner: false,
+      launchFadeOutDuration: 200,
+    },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws Varnel's logo, wordmark, app icons and splash screens as SVG and renders them to PNG with
+// Draws Varnel's logo, wordmark, app icons and the iOS launch logo as SVG and renders them to PNG with
 // Debian's Chromium. Letters are paths, so the output does not depend on installed fonts.
 // Usage: node scripts/make-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -96,12 +96,6 @@ function wordmark() {
   return svgDoc(`${(width - boxW) / 2} ${50 - boxH / 2} ${boxW} ${boxH}`, body, null);
 }
 
-function splash(width, height) {
-  const side = Math.min(width, height) * 0.32;
-  const body = `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${side / 100})">${mark}</g>`;
-  return svgDoc(`0 0 ${width} ${height}`, body, BLACK);
-}
-
 const outputs = [];
 const add = (path, svg, width, height, { opaque = false, keepSvg = false } = {}) =>
   outputs.push({ path, svg, width, height, opaque, keepSvg });
@@ -136,26 +130,16 @@ for (const [density, factor] of Object.entries(densities)) {
   add(`${res}/ic_launcher_foreground.png`, markSquare({ scale: 0.5 }), 108 * factor, 108 * factor);
 }
 
-const splashSizes = {
-  drawable: [480, 320],
-  'drawable-land-mdpi': [480, 320],
-  'drawable-land-hdpi': [800, 480],
-  'drawable-land-xhdpi': [1280, 720],
-  'drawable-land-xxhdpi': [1600, 960],
-  'drawable-land-xxxhdpi': [1920, 1280],
-  'drawable-port-mdpi': [320, 480],
-  'drawable-port-hdpi': [480, 800],
-  'drawable-port-xhdpi': [720, 1280],
-  'drawable-port-xxhdpi': [960, 1600],
-  'drawable-port-xxxhdpi': [1280, 1920],
-};
-for (const [folder, [w, h]] of Object.entries(splashSizes)) {
-  add(`android/app/src/main/res/${folder}/splash.png`, splash(w, h), w, h, { opaque: true });
-}
-for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-  add(`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, splash(2732, 2732), 2732, 2732, {
-    opaque: true,
-  });
+// The iOS launch storyboard's logo, 160 × 160 pt (scripts/launch-screens.ts writes the rest; Android
+// draws it from vectors).
+for (const scale of [1, 2, 3]) {
+  const name = scale === 1 ? 'splash-logo.png' : `splash-logo@${scale}x.png`;
+  add(
+    `ios/App/App/Assets.xcassets/SplashLogo.imageset/${name}`,
+    markSquare(),
+    160 * scale,
+    160 * scale,
+  );
 }
 
 /** Drops the alpha channel of an 8-bit RGBA PNG (app stores refuse icons with alpha). */
@@ -239,8 +223,10 @@ function crc32(buf) {
 
 const favicon = markSquare({ scale: 0.8, plate: 'rounded' });
 const manifest = {
+  id: '/',
   name: 'Varnel',
   short_name: 'Varnel',
+  description: 'Films and series in English and Hindi',
   start_url: '/',
   scope: '/',
   display: 'standalone',

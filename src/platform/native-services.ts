@@ -3,6 +3,7 @@ import { NativeAppAddress } from './app-address.native';
 import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeDeviceInformation } from './device-info.native';
 import { NativeDownloadStorage } from './downloads.native';
+import { handOverLaunchScreen } from './launch-screen.native';
 import { NativeNetworkStatus } from './network-status.native';
 import { NativeAppUpdates } from './app-updates.native';
 import { playbackOnDemand } from './playback-on-demand';
@@ -17,6 +18,8 @@ import { NativeTemporaryDirectory } from './temp-directory.native';
 
 /** The phone implementations, over Capacitor plugins. */
 export function createNativePlatformServices(): PlatformServices {
+  // First, so that nothing later in the start can keep the launch screen up.
+  void handOverLaunchScreen();
   const network = new NativeNetworkStatus();
   return {
     preferences: new NativePreferenceStore(),
