@@ -1,7 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppCubit } from '../app/app-cubit';
+import { VideoPlayerModel } from '../app/navigation-payloads';
 import type { DownloadEntry } from '../app/offline-downloads';
 import { usePlatform } from '../app/platform-context';
+import { WatchDurationProvider } from '../app/shared-notifiers';
 import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import type { DownloadSpace } from '../platform/downloads';
@@ -179,6 +181,24 @@ function statusLine(entry: DownloadEntry, texts: DownloadsTexts, free: number | 
   }
 }
 
+/**
+ * Opens the player as the landing page's Play would; the player finds the file on the device.
+ * Runs inside the tap, so engines that start playback only after a tap let it start.
+ */
+function usePlayDownload(entry: DownloadEntry): () => Promise<void> {
+  const platform = usePlatform();
+  const appCubit = useLookup(AppCubit);
+  const watchDuration = useLookup(WatchDurationProvider);
+  return async () => {
+    platform.primePlayback();
+    const { episodeGuid, ...model } = entry.play;
+    // The player reads whose history it is from this preference.
+    await platform.preferences.setString('videoGuid', episodeGuid);
+    watchDuration.changewatchduration('0');
+    appCubit.gotovideoplayerpage(VideoPlayerModel.fromJson(model));
+  };
+}
+
 function DownloadRow(props: {
   store: DownloadStore;
   entry: DownloadEntry;
@@ -187,6 +207,7 @@ function DownloadRow(props: {
 }) {
   const { store, entry, texts } = props;
   const { w, sp } = useSizing();
+  const play = usePlayDownload(entry);
   const artwork = useKeptArtwork(store, entry);
   const title = entry.title;
   const percent = entry.total ? Math.min(100, Math.floor((entry.received / entry.total) * 100)) : 0;
@@ -242,6 +263,7 @@ function DownloadRow(props: {
         )}
       </div>
       <div className="downloads-row-actions">
+        {entry.status === 'done' && action(texts.play(title), ResumeIcon, play, 'play')}
         {(entry.status === 'downloading' || entry.status === 'queued') &&
           action(texts.pause(title), PauseIcon, () => store.pause(entry.guid), 'pause')}
         {entry.status === 'paused' &&

@@ -34,6 +34,7 @@ const en = {
   refused: (needed: string, free: string) =>
     `Not enough space: this download needs ${needed} and ${free} is free. Delete downloads to make room.`,
   progress: (title: string) => `${title}: download progress`,
+  play: (title: string) => `Play ${title}`,
   pause: (title: string) => `Pause ${title}`,
   resume: (title: string) => `Resume ${title}`,
   cancel: (title: string) => `Cancel download of ${title}`,
@@ -80,6 +81,7 @@ const hi: DownloadsTexts = {
   refused: (needed, free) =>
     `पर्याप्त जगह नहीं: इस डाउनलोड को ${needed} चाहिए और ${free} खाली है। जगह बनाने के लिए डाउनलोड हटाएँ।`,
   progress: (title) => `${title}: डाउनलोड की प्रगति`,
+  play: (title) => `${title} प्ले करें`,
   pause: (title) => `${title} रोकें`,
   resume: (title) => `${title} फिर शुरू करें`,
   cancel: (title) => `${title} का डाउनलोड रद्द करें`,
