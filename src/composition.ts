@@ -63,19 +63,20 @@ export const appComposition: AppComposition = {
   viewer: deploymentSettings().viewerLists
     ? () => import('./lists/viewer-extension').then((m) => m.viewerExtension)
     : undefined,
-  sendHeldReports: async (platform, authRepository) => {
-    const [{ sendHeldReportsWhenOnline }, { WatchHistory }] = await Promise.all([
-      import('./playback/held-reports'),
-      import('./playback/watch-history'),
-    ]);
-    const { preferences, secureStore, network } = platform;
-    const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
-    return sendHeldReportsWhenOnline({ preferences, network, watchHistory });
-  },
+  // Only downloads watched offline hold reports back.
+  sendHeldReports: deploymentSettings().downloads
+    ? async (platform, authRepository) => {
+        const [{ sendHeldReportsWhenOnline }, { WatchHistory }] = await Promise.all([
+          import('./playback/held-reports'),
+          import('./playback/watch-history'),
+        ]);
+        const { preferences, secureStore, network } = platform;
+        const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
+        return sendHeldReportsWhenOnline({ preferences, network, watchHistory });
+      }
+    : undefined,
   downloads: deploymentSettings().downloads
     ? (platform) =>
-        import('./downloads/downloads-extension').then((m) =>
-          m.createDownloadsExtension(platform),
-        )
+        import('./downloads/downloads-extension').then((m) => m.createDownloadsExtension(platform))
     : undefined,
 };
