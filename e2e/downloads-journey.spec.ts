@@ -98,10 +98,11 @@ async function fileSize(page: Page, url: string): Promise<number> {
 }
 
 /** Starts the film's download on its landing page and returns the address it comes from. */
-async function startDownload(page: Page, landing: ReturnType<Page['locator']>) {
+async function startDownload(page: Page, landing: ReturnType<Page['locator']>, says = true) {
   const media = page.waitForRequest((r) => /\/media\/video\/.*\.mp4$/.test(r.url()));
   await landing.getByRole('button', { name: 'Download The Monsoon Letter' }).tap();
-  await expect(landing.getByRole('status').filter({ hasText: 'Downloading' })).toBeVisible();
+  if (says)
+    await expect(landing.getByRole('status').filter({ hasText: 'Downloading' })).toBeVisible();
   return (await media).url();
 }
 
@@ -301,6 +302,40 @@ test('an episode downloads from its season row and shows under its series', asyn
   await expect(row).toHaveAttribute('data-status', 'done');
   await expect(row.getByText('Episode of Harbour Lights')).toBeVisible();
   await row.getByRole('button', { name: 'Delete Nets' }).tap();
+  await expect(row).toHaveCount(0);
+  await expect.poll(() => usedBytes(page)).toBe(0);
+});
+
+test('a download the device has no room for fails and says so; Try again finishes it once there is room', async ({
+  page,
+  context,
+}) => {
+  const landing = await openFilm(page);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  // The browser lets this origin write 1 MB in all; the film's file is 2.1 MB. (Its storage
+  // estimate does not follow the override, so this is the device filling up while writing; the
+  // refusal before the first byte is a unit test of the store.)
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
+  const url = await startDownload(page, landing, false);
+  await expect(
+    landing.getByRole('status').filter({ hasText: 'Not enough space on this device.' }),
+  ).toBeVisible();
+
+  const downloads = await openDownloads(page);
+  const row = downloads.locator(`[data-guid="${FILM}"]`);
+  await expect(row).toHaveAttribute('data-status', 'failed');
+  await expect(row.getByText('Not enough space on this device.')).toBeVisible();
+  expect(await usedBytes(page)).toBeLessThan(await fileSize(page, url));
+  const retry = row.getByRole('button', { name: 'Try downloading The Monsoon Letter again' });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'downloads-no-space-en');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await retry.tap();
+  await expect(row).toHaveAttribute('data-status', 'done');
+  await row.getByRole('button', { name: 'Delete The Monsoon Letter' }).tap();
   await expect(row).toHaveCount(0);
   await expect.poll(() => usedBytes(page)).toBe(0);
 });

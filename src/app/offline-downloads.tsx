@@ -41,6 +41,8 @@ export interface DownloadEntry {
   title: string;
   /** For an episode, the series' title. */
   parentTitle?: string;
+  /** Where its artwork came from; `Downloads.artwork` gives the copy kept on the device. */
+  artworkUrl?: string;
   kind: 'film' | 'episode';
   rendition: DownloadRendition;
   status: DownloadStatus;

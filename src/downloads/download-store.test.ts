@@ -293,3 +293,15 @@ describe('download store', () => {
     expect(third.entry('film-b')).toBeUndefined();
   });
 });
+
+describe('download store, asked twice', () => {
+  it('a second tap while the first is starting makes no second download', async () => {
+    const storage = new MemoryDownloadStorage();
+    const store = storeOver(storage);
+    await Promise.all([store.start(request()), store.start(request())]);
+    expect(store.entries()).toHaveLength(1);
+    await reach(store, 'film-blue-hour', 'done');
+    expect(media.requests).toHaveLength(1);
+    await store.close();
+  });
+});

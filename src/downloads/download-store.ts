@@ -144,16 +144,15 @@ export class DownloadStore implements Downloads {
       notBefore: 0,
       entry: undefined as unknown as DownloadEntry,
     };
-    // What was left of an earlier download of it (a cancel the app did not finish) goes first.
-    await this.deps.storage.delete(record.file).catch(() => undefined);
     this.records.set(request.guid, record);
     this.changed(record);
     this.save();
+    // What was left of an earlier download of it (a cancel the app did not finish) goes first.
+    await this.deps.storage.delete(record.file).catch(() => undefined);
     if (!this.persistAsked) {
       this.persistAsked = true;
       void this.deps.storage.persist().catch(() => false);
     }
-    void this.keepArtwork(record);
     this.pump();
   }
 
@@ -391,6 +390,8 @@ export class DownloadStore implements Downloads {
     }
     record.received = have;
     this.changed(record);
+    // Only a download that fits keeps anything, its artwork included.
+    void this.keepArtwork(record);
     await this.receive(record, response, signal);
     const kept = await storage.size(record.file);
     record.received = kept;
@@ -457,12 +458,14 @@ export class DownloadStore implements Downloads {
   private async keepArtwork(record: Live) {
     const url = record.request.artworkUrl;
     if (!url) return;
+    const name = artworkFileFor(record.file);
     try {
+      if ((await this.deps.storage.size(name)) > 0) return;
       const response = await this.fetch(url);
       if (!response.ok) return;
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (!this.records.has(record.request.guid)) return;
-      await this.deps.storage.append(artworkFileFor(record.file), bytes);
+      await this.deps.storage.append(name, bytes);
       record.artworkType = response.headers.get('content-type')?.split(';')[0]?.trim() || undefined;
       this.changed(record);
       this.save();
@@ -531,6 +534,7 @@ export class DownloadStore implements Downloads {
       guid: record.request.guid,
       title: record.request.title,
       parentTitle: record.request.parentTitle,
+      artworkUrl: record.request.artworkUrl,
       kind: record.request.kind,
       rendition: record.request.rendition,
       status: record.status,

@@ -59,7 +59,8 @@ function useSpace(store: DownloadStore): DownloadSpace | null {
 /** The artwork kept with the download, else the address it came from (while online). */
 function useKeptArtwork(store: DownloadStore, entry: DownloadEntry): string | undefined {
   const [url, setUrl] = useState<string | undefined>();
-  const hasArtwork = entry.status !== 'queued' || entry.received > 0;
+  // Looked for again as the download moves on: it is kept once the transfer has begun.
+  const status = entry.status;
   useEffect(() => {
     let live = true;
     let release = () => {};
@@ -73,8 +74,8 @@ function useKeptArtwork(store: DownloadStore, entry: DownloadEntry): string | un
       live = false;
       release();
     };
-  }, [store, entry.guid, hasArtwork]);
-  return url;
+  }, [store, entry.guid, status]);
+  return url ?? entry.artworkUrl;
 }
 
 export function makeDownloadsPage(store: DownloadStore) {
@@ -172,8 +173,11 @@ function statusLine(entry: DownloadEntry, texts: DownloadsTexts, free: number | 
     case 'done':
       return texts.done(size(entry.total));
     case 'failed':
+      // Refused before it began: what it needs against what is free. A device that filled up
+      // while writing (the free figure then still says there is room) gets the plain message.
       if (entry.failure === 'space' && entry.total !== null && free !== null) {
-        return texts.refused(size(entry.total - entry.received), size(free));
+        const needed = entry.total - entry.received;
+        if (needed > free) return texts.refused(size(needed), size(free));
       }
       return texts.failed[entry.failure ?? 'server'];
     default:
