@@ -58,24 +58,30 @@ function useSpace(store: DownloadStore): DownloadSpace | null {
 
 /** The artwork kept with the download, else the address it came from (while online). */
 function useKeptArtwork(store: DownloadStore, entry: DownloadEntry): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
+  const [kept, setKept] = useState<{ url: string | null } | null>(null);
   // Looked for again as the download moves on: it is kept once the transfer has begun.
   const status = entry.status;
   useEffect(() => {
     let live = true;
     let release = () => {};
-    void store.artwork(entry.guid).then((opened) => {
-      if (!opened) return;
-      if (!live) return opened.release();
-      release = opened.release;
-      setUrl(opened.url);
-    });
+    void store.artwork(entry.guid).then(
+      (opened) => {
+        if (opened && !live) return opened.release();
+        if (!live) return;
+        if (opened) release = opened.release;
+        setKept({ url: opened?.url ?? null });
+      },
+      () => live && setKept({ url: null }),
+    );
     return () => {
       live = false;
       release();
     };
   }, [store, entry.guid, status]);
-  return url ?? entry.artworkUrl;
+  // The address it came from only once the device has none: offline that would be a request
+  // bound to fail.
+  if (!kept) return undefined;
+  return kept.url ?? entry.artworkUrl;
 }
 
 export function makeDownloadsPage(store: DownloadStore) {
