@@ -62,9 +62,11 @@ describe('stopping', () => {
     const server = await buildServer(config());
     let arrived!: () => void;
     const inFlight = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
     server.app.get('/slow', async () => {
       arrived();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await released;
       return { done: true };
     });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -80,6 +82,7 @@ describe('stopping', () => {
     expect((await server.app.inject({ url: '/readyz' })).json()).toMatchObject({
       status: 'stopping',
     });
+    release();
     expect(await slow).toEqual({ status: 200, body: { done: true } });
     await closing;
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
