@@ -95,7 +95,7 @@ export async function run(): Promise<void> {
   console.log(`page document: ${(bytes / 1e6).toFixed(2)} MB, ${ROUNDS} interleaved rounds`);
   console.log(`JSON.parse          median ${base.toFixed(2)} ms`);
   console.log(
-    `parsePageDocument   median ${median(samples.strict).toFixed(2)} ms   ratio ${(median(samples.strict) / base).toFixed(2)}  (goal ≤ 1.5, aim ≤ 1.2)`,
+    `parsePageDocument   median ${median(samples.strict).toFixed(2)} ms   ratio ${(median(samples.strict) / base).toFixed(2)}  (goal ≤ 1.2)`,
   );
   console.log(
     `  with a 1.0-style number   median ${median(samples.marked).toFixed(2)} ms   ratio ${(median(samples.marked) / base).toFixed(2)}  (rare path: numbers kept as markers)`,

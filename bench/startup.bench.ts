@@ -38,7 +38,7 @@ const PROFILES: Profile[] = [
 
 // Runs in the page: records when the splash leaves and when home's banner and first rail have
 // their artwork decoded and a frame has been painted with them.
-const OBSERVER = `(() => {
+export const OBSERVER = `(() => {
   const marks = (window.__startup = { splashEnd: null });
   new MutationObserver(() => {
     if (marks.splashEnd === null && document.querySelector('[data-page="HomePage"]')
@@ -48,7 +48,7 @@ const OBSERVER = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-const HOME_PAINTED = `new Promise((resolve) => {
+export const HOME_PAINTED = `new Promise((resolve) => {
   const ready = () => {
     const images = [
       document.querySelector('[data-page="HomePage"] .banner img'),

@@ -94,9 +94,10 @@ const MAINTENANCE_MS = 10 * 60 * 1000;
 
 export async function buildServer(
   config: ServerConfig,
-  options: { reset?: boolean } = {},
+  /** `catalogue` replaces the demo catalogue (benchmarks serve generated ones). */
+  options: { reset?: boolean; catalogue?: Catalogue } = {},
 ): Promise<VarnelServer> {
-  const catalogue = loadCatalogue();
+  const catalogue = options.catalogue ?? loadCatalogue();
   let log: (error: Error) => void = (error) =>
     console.error('Database connection failed:', error.message);
   const database = await openSqlDatabase(config, {

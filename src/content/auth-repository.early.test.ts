@@ -46,6 +46,20 @@ function repository(
 }
 
 describe('a page request started early', () => {
+  it('is read once: the page gets the reading its look-ahead made, for a cached and an uncached slug', async () => {
+    const repo = repository();
+    for (const slug of ['home', 'movies']) {
+      const ahead = await repo.prefetchPage('us', 'en', slug);
+      expect(ahead?.slug).toBe(slug);
+      expect(await repo.getPage('us', 'en', slug)).toBe(ahead);
+    }
+    // A body not fetched ahead is read for itself.
+    await rm(join(folder, CACHE_FILES.homePage));
+    const again = await repo.getPage('us', 'en', 'home');
+    expect(again.slug).toBe('home');
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('is the one request the matching page makes, and is handed out once', async () => {
     const repo = repository();
     await repo.prefetchPage('us', 'en', 'home');

@@ -197,6 +197,13 @@ describe('reading and writing a page', () => {
     ['a year with a fraction', '2020.5', 'plugins[0].contents[0].year: expected an integer'],
     ['a huge exponent', '1e400', 'plugins[0].contents[0].year: expected an integer'],
     [
+      'a zero fraction before white space',
+      '2020.0 \n',
+      'plugins[0].contents[0].year: expected an integer',
+    ],
+    ['a signed exponent', '-2020E+0', 'plugins[0].contents[0].year: expected an integer'],
+    ['a negative zero fraction', '-0.0', 'plugins[0].contents[0].year: expected an integer'],
+    [
       'one beyond the safe range',
       '9007199254740992',
       'plugins[0].contents[0].year: expected an integer within ±(2^53 − 1)',
@@ -214,6 +221,12 @@ describe('reading and writing a page', () => {
         : withItem(value);
     const out = writtenItem(text);
     expect(typeof out === 'string' ? out : (out as { year: unknown }).year).toEqual(expected);
+  });
+
+  it('reads text that looks like a whole number with a fraction as text', () => {
+    const title = 'Rated 2.0, then 4e1} and "3.0"]';
+    const out = writtenItem(withItem({ title, year: 1999 })) as { title: string; year: number };
+    expect(out).toMatchObject({ title, year: 1999 });
   });
 
   it('reads a category from its own keys; "any" keys keep whatever they hold', () => {

@@ -75,6 +75,13 @@ const UP_TO_FRACTION = /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?[0-9]+(?![0-9.eE
 const NUMBER_LEXEME = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
 /**
+ * A number with a fraction or exponent followed by what ends a value. Every such token outside
+ * strings matches; inside strings the pattern is rare. A search for it is much cheaper than the
+ * scan above, which then runs only when it finds one with a whole value.
+ */
+const FRACTION_LIKE = /[0-9](?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)[\t\n\r ]*[,\]}]/g;
+
+/**
  * Parses JSON text (RFC 8259, via JSON.parse) while keeping what JSON.parse loses: whether a
  * whole number was written as an integer.
  */
@@ -113,6 +120,7 @@ function parseOrFail(text: string): unknown {
  * there are none. Tokens with a non-whole value need no marker: no integer key accepts them.
  */
 function findWholeFractions(text: string): number[] | null {
+  if (!mayHoldWholeFractions(text)) return null;
   let flagged: number[] | null = null;
   let at = 0;
   for (;;) {
@@ -129,6 +137,25 @@ function findWholeFractions(text: string): number[] | null {
     if (Number.isInteger(Number(lexeme))) (flagged ??= []).push(start, end);
     at = end;
   }
+}
+
+/** Whether the text has something that looks like a whole number written with a fraction. */
+function mayHoldWholeFractions(text: string): boolean {
+  FRACTION_LIKE.lastIndex = 0;
+  for (let match = FRACTION_LIKE.exec(text); match; match = FRACTION_LIKE.exec(text)) {
+    // The match starts at the last digit before the fraction: back to the sign, on to the end.
+    let start = match.index;
+    while (start > 0 && isIntegerChar(text.charCodeAt(start - 1))) start--;
+    let end = match.index + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    const lexeme = text.slice(start, end);
+    if (NUMBER_LEXEME.test(lexeme) && Number.isInteger(Number(lexeme))) return true;
+  }
+  return false;
+}
+
+function isIntegerChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2d;
 }
 
 function isNumberChar(c: number): boolean {
