@@ -34,12 +34,9 @@ test('Hindi labels the tabs and Play, and asks for the Hindi home document', asy
   // The bottom bar names its items in Hindi too.
   const bar = home.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'होम' })).toHaveAttribute('aria-current', 'page');
-  // The reference backend offers search, so its icon works.
+  // The reference backend offers search and downloads, so their icons work.
   await expect(bar.getByRole('button', { name: 'खोजें' })).not.toHaveAttribute('aria-disabled');
-  await expect(bar.getByRole('button', { name: 'डाउनलोड' })).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
+  await expect(bar.getByRole('button', { name: 'डाउनलोड' })).not.toHaveAttribute('aria-disabled');
   const homeRequests = (await pageRequests(request)).slice(before).map((r) => r.query);
   expect(homeRequests.at(-1)).toMatchObject({ slug: 'home', language: 'hi' });
 

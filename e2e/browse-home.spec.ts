@@ -64,6 +64,17 @@ test('home shows the banner and rails from the server and opens an item', async 
   const y = rowBox.y + rowBox.height / 2;
   await touchSwipe(page, { x: 330, y }, { x: 60, y });
   await expect.poll(() => scroller.evaluate((e) => e.scrollLeft)).toBeGreaterThan(100);
+  // A tap during the fling only stops it, so wait until the row is still.
+  await expect
+    .poll(() =>
+      scroller.evaluate(async (e) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const start = e.scrollLeft;
+        for (let i = 0; i < 5; i += 1) await frame();
+        return e.scrollLeft === start;
+      }),
+    )
+    .toBe(true);
 
   // A tile opens its landing page, whose app bar shows the item's title.
   await rail.getByRole('button', { name: 'The Quiet Orbit' }).tap();

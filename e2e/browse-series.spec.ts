@@ -71,7 +71,7 @@ test('Play on a series opened from the series page starts its first episode', as
       slug: 'SERIES',
       language: 'en',
       country: 'us',
-      videourl: expect.stringMatching(/\/media\/video\/harbour-lights\.mp4$/),
+      videourl: expect.stringMatching(/\/media\/video\/harbour-lights-progressive\.mp4$/),
       videoTitle: 'Low Tide',
       pageSlug: 'shows',
       contentType: 'EPISODE',
