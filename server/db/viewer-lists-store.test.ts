@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseKinds, openTestDatabase, type TestDatabase } from '../testing/test-databases';
-import { SqlAccountStore } from './account-store';
+import {
+  databaseKinds,
+  insertTestUser,
+  openTestDatabase,
+  type TestDatabase,
+} from '../testing/test-databases';
 import { SqlViewerListsStore } from './viewer-lists-store';
 import { SqlWatchHistoryStore } from './watch-history-store';
 
@@ -17,20 +21,8 @@ describe.each(databaseKinds)('viewer lists store on %s', (kind) => {
     opened = await openTestDatabase(kind);
     store = new SqlViewerListsStore(opened.database, now);
     history = new SqlWatchHistoryStore(opened.database, now);
-    const accounts = new SqlAccountStore(opened.database);
-    const user = async (name: string) =>
-      (await accounts.insertUser({
-        guid: `guid-${name}`,
-        site: 'varnel-demo',
-        email: `${name}@example.com`,
-        email_key: `${name}@example.com`,
-        name,
-        first_name: name,
-        password_hash: 'x',
-        created_at: 0,
-      }))!;
-    asha = await user('asha');
-    ravi = await user('ravi');
+    asha = await insertTestUser(opened.database, 'asha');
+    ravi = await insertTestUser(opened.database, 'ravi');
   });
   afterAll(() => opened.close());
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseKinds, openTestDatabase, type TestDatabase } from '../testing/test-databases';
-import { SqlAccountStore } from './account-store';
+import {
+  databaseKinds,
+  insertTestUser,
+  openTestDatabase,
+  type TestDatabase,
+} from '../testing/test-databases';
 import {
   SqlWatchHistoryStore,
   type WatchHistoryStore,
@@ -14,22 +18,10 @@ describe.each(databaseKinds)('watch history store on %s', (kind) => {
   beforeAll(async () => {
     opened = await openTestDatabase(kind);
     store = new SqlWatchHistoryStore(opened.database);
-    const accounts = new SqlAccountStore(opened.database);
-    users = [];
-    for (const name of ['asha', 'ravi']) {
-      users.push(
-        (await accounts.insertUser({
-          guid: `guid-${name}`,
-          site: 'varnel-demo',
-          email: `${name}@example.com`,
-          email_key: `${name}@example.com`,
-          name,
-          first_name: name,
-          password_hash: 'x',
-          created_at: 0,
-        }))!,
-      );
-    }
+    users = [
+      await insertTestUser(opened.database, 'asha'),
+      await insertTestUser(opened.database, 'ravi'),
+    ];
   });
   afterAll(() => opened.close());
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { SqlAccountStore } from '../db/account-store';
 import { PostgresDatabase } from '../db/postgres-database';
 import type { SqlDatabase } from '../db/sql';
 import { SqliteDatabase } from '../db/sqlite-database';
@@ -77,4 +78,20 @@ export async function openTestDatabase(kind: DatabaseKind): Promise<TestDatabase
       await scratch.drop();
     },
   };
+}
+
+/** An account named `name` (its address name@example.com), for stores whose rows belong to one. */
+export async function insertTestUser(database: SqlDatabase, name: string): Promise<number> {
+  const id = await new SqlAccountStore(database).insertUser({
+    guid: `guid-${name}`,
+    site: 'varnel-demo',
+    email: `${name}@example.com`,
+    email_key: `${name}@example.com`,
+    name,
+    first_name: name,
+    password_hash: 'x',
+    created_at: 0,
+  });
+  if (id === null) throw new Error(`An account named ${name} is there already`);
+  return id;
 }
