@@ -12,6 +12,7 @@ import { PosterRail } from './poster-rail';
 import { useListsTexts } from './texts';
 import { useViewerLists } from './use-viewer-lists';
 import type { ViewerRows } from './viewer-lists-service';
+import '../ui/page-frame.css';
 import './lists.css';
 
 type Loaded = { kind: 'loading' } | { kind: 'done'; rows: ViewerRows | null };
@@ -54,13 +55,20 @@ export function MyListPage(_props: { language: string }) {
   const rows = loaded.kind === 'done' ? loaded.rows : null;
 
   return (
-    <main className="lists-page">
-      <header className="lists-app-bar">
-        <button type="button" className="lists-back" aria-label={texts.back} onClick={goHome}>
+    <main className="ui-page lists-page">
+      <header className="ui-app-bar">
+        <button
+          type="button"
+          className="ui-app-bar-button"
+          aria-label={texts.back}
+          onClick={goHome}
+        >
           <BackArrowIcon size={24} />
         </button>
-        <h1 style={{ fontSize: sp(14) }}>{texts.myList}</h1>
-        <span className="lists-back" />
+        <h1 className="lists-title" style={{ fontSize: sp(14) }}>
+          {texts.myList}
+        </h1>
+        <span className="ui-app-bar-button" />
       </header>
       <div className="lists-page-body">
         {loaded.kind === 'loading' ? (

@@ -15,6 +15,7 @@ import { useSizing } from '../core/sizing';
 import { useMenuTexts } from './menu-texts';
 import { BackArrowIcon } from '../ui/icons';
 import { countryChoices, countryNameFor, languageChoices } from './setting-choices';
+import '../ui/page-frame.css';
 import './setting-view.css';
 
 /**
@@ -62,11 +63,11 @@ export function SettingView() {
   const country = countryNameFor(site, countries.country);
 
   return (
-    <main className="settings-page">
-      <header className="settings-app-bar">
+    <main className="ui-page settings-page">
+      <header className="ui-app-bar settings-app-bar">
         <button
           type="button"
-          className="settings-back"
+          className="ui-app-bar-button"
           aria-label={texts.back}
           onClick={() => stack.pop()}
         >
@@ -75,7 +76,7 @@ export function SettingView() {
         <h1 className="settings-title" style={{ fontSize: sp(15) }}>
           {texts.title}
         </h1>
-        <span className="settings-app-bar-end" />
+        <span className="ui-app-bar-button" />
       </header>
       <div className="settings-body" style={{ fontSize: sp(12) }}>
         <div className="settings-row" style={{ marginTop: 20 }}>

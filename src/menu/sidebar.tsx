@@ -18,6 +18,7 @@ import {
 } from './menu-icons';
 import { SettingView } from './setting-view';
 import { goBackFromSidebar } from './sidebar-back';
+import '../ui/page-frame.css';
 import './sidebar.css';
 
 /** "Security", two blanks, "Language", one blank, "Location". */
@@ -69,9 +70,14 @@ export function Sidebar(props: { pageSlug: string; language: string }) {
   const iconSize = sp(18);
 
   return (
-    <main className="sidebar-page">
-      <header className="sidebar-app-bar">
-        <button type="button" className="sidebar-back" aria-label={texts.back} onClick={goBack}>
+    <main className="ui-page sidebar-page">
+      <header className="ui-app-bar">
+        <button
+          type="button"
+          className="ui-app-bar-button"
+          aria-label={texts.back}
+          onClick={goBack}
+        >
           <BackArrowIcon size={24} />
         </button>
         <h1 className="sidebar-hidden-title">{texts.title}</h1>

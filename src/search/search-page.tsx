@@ -18,6 +18,7 @@ import { SearchCubit, type SearchViewState } from './search-cubit';
 import { CloseIcon, HistoryIcon } from './search-icons';
 import { rememberedSearch, rememberSearch } from './search-session';
 import { fill, useSearchTexts, type SearchTexts } from './search-texts';
+import '../ui/page-frame.css';
 import './search-page.css';
 
 type Texts = SearchTexts;
@@ -127,9 +128,14 @@ export function SearchPage() {
   };
 
   return (
-    <main className="search-page">
+    <main className="ui-page search-page">
       <header className="search-header">
-        <button type="button" className="search-back" aria-label={texts.back} onClick={goBack}>
+        <button
+          type="button"
+          className="ui-app-bar-button"
+          aria-label={texts.back}
+          onClick={goBack}
+        >
           <BackArrowIcon size={24} />
         </button>
         <form role="search" className="search-form" onSubmit={onSubmit} aria-label={texts.title}>
