@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useState,
@@ -79,44 +80,17 @@ export function BannerCarousel(props: {
     >
       <div className="banner-viewport" ref={viewportRef}>
         <div className="banner-container">
-          {props.items.map((item, index) => {
-            const title = orNull(item.title);
-            return (
-              <div
-                className="banner-slide"
-                key={index}
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1} of ${count}`}
-                data-current={index === selected ? 'true' : 'false'}
-              >
-                <button
-                  type="button"
-                  className="banner-art"
-                  aria-label={title}
-                  onClick={() => props.onOpen(item)}
-                >
-                  <Artwork
-                    url={item.imageAssets?.r16x9?.url}
-                    width="100%"
-                    height={height}
-                    lazy={index > 0}
-                  />
-                </button>
-                <div className="banner-title" aria-hidden="true">
-                  {title}
-                </div>
-                <button
-                  type="button"
-                  className="banner-play"
-                  aria-label={`Play ${title}`}
-                  onClick={() => props.onOpen(item)}
-                >
-                  <PlayIcon size={17} />
-                </button>
-              </div>
-            );
-          })}
+          {props.items.map((item, index) => (
+            <BannerSlide
+              key={index}
+              item={item}
+              index={index}
+              count={count}
+              current={index === selected}
+              height={height}
+              onOpen={props.onOpen}
+            />
+          ))}
         </div>
       </div>
       {count > 1 && (
@@ -139,6 +113,53 @@ export function BannerCarousel(props: {
     </section>
   );
 }
+
+/** One slide; kept as it is when the carousel moves on, apart from the one flag that changes. */
+const BannerSlide = memo(function BannerSlide(props: {
+  item: PageDoc.Contents;
+  index: number;
+  count: number;
+  current: boolean;
+  height: number;
+  onOpen: (item: PageDoc.Contents) => void;
+}) {
+  const { item, index } = props;
+  const title = orNull(item.title);
+  return (
+    <div
+      className="banner-slide"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={`${index + 1} of ${props.count}`}
+      data-current={props.current ? 'true' : 'false'}
+    >
+      <button
+        type="button"
+        className="banner-art"
+        aria-label={title}
+        onClick={() => props.onOpen(item)}
+      >
+        <Artwork
+          url={item.imageAssets?.r16x9?.url}
+          width="100%"
+          height={props.height}
+          lazy={index > 0}
+        />
+      </button>
+      <div className="banner-title" aria-hidden="true">
+        {title}
+      </div>
+      <button
+        type="button"
+        className="banner-play"
+        aria-label={`Play ${title}`}
+        onClick={() => props.onOpen(item)}
+      >
+        <PlayIcon size={17} />
+      </button>
+    </div>
+  );
+});
 
 /**
  * The carousel behaviour over the rendered slides. Its code is fetched while the splash shows;

@@ -78,18 +78,31 @@ export function PullToRefresh(props: {
       const t = e.touches[0];
       if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
-    const pointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) start(e.clientX, e.clientY);
-    };
     const pointerMove = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && move(e.clientX, e.clientY)) e.preventDefault();
     };
-    const pointerUp = (e: PointerEvent) => {
+    // Only while a mouse button is held: no handler runs for the moves of a touch or a hovering mouse.
+    const follow = (on: boolean) => {
+      if (on) {
+        window.addEventListener('pointermove', pointerMove);
+        window.addEventListener('pointerup', pointerUp);
+      } else {
+        window.removeEventListener('pointermove', pointerMove);
+        window.removeEventListener('pointerup', pointerUp);
+      }
+    };
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      start(e.clientX, e.clientY);
+      follow(true);
+    };
+    function pointerUp(e: PointerEvent) {
       if (e.pointerType !== 'mouse') return;
+      follow(false);
       end();
       // A release outside the column produces no click to swallow; do not eat the next one.
       setTimeout(() => (suppressClick = false), 0);
-    };
+    }
     // A pull that ends over a tile must not open it.
     const click = (e: MouseEvent) => {
       if (!suppressClick) return;
@@ -108,8 +121,6 @@ export function PullToRefresh(props: {
     column.addEventListener('touchend', touchEnd);
     column.addEventListener('touchcancel', touchEnd);
     column.addEventListener('pointerdown', pointerDown);
-    window.addEventListener('pointermove', pointerMove);
-    window.addEventListener('pointerup', pointerUp);
     column.addEventListener('click', click, true);
     return () => {
       column.removeEventListener('touchstart', touchStart);
@@ -117,8 +128,7 @@ export function PullToRefresh(props: {
       column.removeEventListener('touchend', touchEnd);
       column.removeEventListener('touchcancel', touchEnd);
       column.removeEventListener('pointerdown', pointerDown);
-      window.removeEventListener('pointermove', pointerMove);
-      window.removeEventListener('pointerup', pointerUp);
+      follow(false);
       column.removeEventListener('click', click, true);
     };
   }, []);
