@@ -78,7 +78,11 @@ export async function run(): Promise<void> {
         if (value !== undefined) metrics.set(id, [...(metrics.get(id) ?? []), value]);
         return `${id} ${value === undefined ? '–' : value.toFixed(id.includes('shift') ? 3 : 0)}`;
       });
-      console.log(`run ${i}: ${line.join(', ')}`);
+      // Lighthouse scales the tasks it observes: a busy machine lengthens them, so say how busy.
+      const load = os.loadavg()[0]!.toFixed(1);
+      console.log(
+        `run ${i}: ${line.join(', ')} (load average ${load} on ${os.cpus().length} cores)`,
+      );
       console.log(`  ${values.join(', ')}`);
       const longTasks = (report.audits['long-tasks']?.details?.items ?? [])
         .slice(0, 6)
