@@ -63,6 +63,13 @@ interface Media {
 let server: Server;
 let media: Media;
 
+/** Byte for byte (a deep equality over 300 000 elements takes seconds). */
+function same(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.length).equals(
+    Buffer.from(b.buffer, b.byteOffset, b.length),
+  );
+}
+
 function bytes(length: number, seed = 1): Uint8Array {
   const out = new Uint8Array(length);
   for (let i = 0; i < length; i++) out[i] = (i * 31 + seed) & 0xff;
@@ -179,7 +186,7 @@ describe('download store', () => {
     const store = make(storage);
     await store.start(request());
     await reach(store, 'film-blue-hour', 'done');
-    expect(storage.bytes(fileNameFor('film-blue-hour'))).toEqual(media.body);
+    expect(same(storage.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
     expect(store.entry('film-blue-hour')).toMatchObject({ received: 300_000, total: 300_000 });
     expect(storage.persisted).toBe(1);
     expect(await store.open('film-blue-hour')).toMatchObject({ url: expect.any(String) });
@@ -205,7 +212,7 @@ describe('download store', () => {
     const kept = Number(/^bytes=(\d+)-$/.exec(media.requests[1]!.range ?? '')?.[1]);
     expect(kept).toBeGreaterThan(0);
     expect(media.requests[1]!.ifRange).toBe('"v1"');
-    expect(storage.bytes(fileNameFor('film-blue-hour'))).toEqual(media.body);
+    expect(same(storage.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
   });
 
   it('begins again when the file changed on the server between the two parts', async () => {
@@ -228,7 +235,7 @@ describe('download store', () => {
     await reach(again, 'film-blue-hour', 'queued');
     media.replace(bytes(200_000, 7));
     await reach(again, 'film-blue-hour', 'done');
-    expect(second.bytes(fileNameFor('film-blue-hour'))).toEqual(media.body);
+    expect(same(second.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
     expect(again.entry('film-blue-hour')?.total).toBe(200_000);
   });
 
@@ -239,7 +246,7 @@ describe('download store', () => {
     await store.start(request());
     await reach(store, 'film-blue-hour', 'done');
     expect(media.requests.length).toBeGreaterThanOrEqual(2);
-    expect(storage.bytes(fileNameFor('film-blue-hour'))).toEqual(media.body);
+    expect(same(storage.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
   });
 
   it('a finished download whose file is found short on the next start is not done', async () => {
@@ -262,7 +269,7 @@ describe('download store', () => {
     network.set({ connected: true, connectionType: 'wifi' });
     await reach(next, 'film-blue-hour', 'done');
     expect(media.requests[0]?.range).toBe('bytes=150000-');
-    expect(storage.bytes(name)).toEqual(media.body);
+    expect(same(storage.bytes(name), media.body)).toBe(true);
   });
 
   it('keeps downloads across a restart, and cancel and delete free their space at once', async () => {
