@@ -102,7 +102,8 @@ test('turned to landscape, a phone keeps the artwork boxes of portrait, letterin
   expect(portraitPoster.height / portraitPoster.width).toBeGreaterThan(1.25);
 
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect.poll(() => size(poster)).toEqual(portraitPoster);
+  // The turn re-creates the page, which shows its spinner until the document is read again.
+  await expect.poll(() => size(poster).catch(() => null)).toEqual(portraitPoster);
   await page.evaluate(() => window.__varnel!.appCubit.back('en'));
   await expect(tile).toBeVisible();
   expect(await size(tile)).toEqual(portraitTile);
