@@ -72,7 +72,36 @@ test('home, series and the landing page', async ({ page }) => {
     .tap();
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(landing.getByRole('button', { name: 'Download The Monsoon Letter' })).toBeVisible();
   await expectTargetsFit(page, 'landing');
+
+  // A series' landing page, with a download button on each episode.
+  await page.evaluate('window.__varnel.appCubit.series("en")');
+  await page
+    .locator('[data-page="SeriesPage"]')
+    .getByRole('region', { name: 'Drama Series' })
+    .getByRole('button', { name: 'Harbour Lights' })
+    .tap();
+  await expect(landing.getByRole('button', { name: 'Download episode Nets' })).toBeVisible();
+  await expectTargetsFit(page, 'landing-series');
+});
+
+test('the Downloads page with a download on it', async ({ page }) => {
+  await openHome(page);
+  const home = page.locator('[data-page="HomePage"]');
+  await home
+    .getByRole('region', { name: 'Featured' })
+    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
+    .tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await landing.getByRole('button', { name: 'Download The Monsoon Letter' }).tap();
+  await page.getByRole('navigation').getByRole('button', { name: 'Downloads' }).tap();
+  const downloads = page.locator('[data-page="DownloadsPage"]');
+  await expect(downloads.locator('.downloads-row[data-status="done"]')).toBeVisible();
+  await expectTargetsFit(page, 'downloads');
+  await downloads.getByRole('button', { name: 'Delete The Monsoon Letter' }).tap();
+  await expect(downloads.locator('.downloads-empty')).toBeVisible();
+  await expectTargetsFit(page, 'downloads-empty');
 });
 
 test('the side menu, the settings and the account forms', async ({ page }) => {
