@@ -16,10 +16,13 @@ export function chromiumPath(): string {
     .trim();
 }
 
-/** A production build, as `npm start` makes it, into `outDir`. */
+/**
+ * A production build, as `npm start` makes it, into `outDir`. Each bench builds into a folder of its
+ * own, so two may run at once.
+ */
 export function buildClient(outDir: string): void {
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: repoRoot,
     stdio: 'ignore',
     env: { ...process.env, VITE_ANALYTICS_URL: '/collect', VITE_E2E_HOOKS: '' },
