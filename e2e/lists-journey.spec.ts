@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { changeLocale } from './accounts-support';
 import {
@@ -13,15 +12,11 @@ import {
   type Viewer,
 } from './player-support';
 import { expectAccessible } from './support/accessibility';
+import { picture } from './support/pictures';
 
 // The viewer's own rows: Continue watching, Next up, My list and favourites, share links.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-const SCREENS = '/work/screens/lists';
-fs.mkdirSync(SCREENS, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage: false });
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 const landing = (page: Page) => page.locator('[data-page="VideoLandingPage"]');
@@ -122,7 +117,7 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   const menu = page.getByRole('menu', { name: 'More for The Monsoon Letter' });
   await expect(menu.getByRole('menuitem', { name: 'Remove from Continue watching' })).toBeFocused();
   await expectAccessible(page);
-  await shot(page, 'remove-action');
+  await picture(page, 'lists-remove-action');
   await menu.getByRole('menuitem', { name: 'Remove from Continue watching' }).tap();
   await expect(home(page).getByRole('status')).toHaveText(
     'The Monsoon Letter was removed from Continue watching.',
@@ -158,7 +153,7 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   await heart.tap();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page);
-  await shot(page, 'landing-toggles-set');
+  await picture(page, 'lists-landing-toggles-set');
   expect(await rowsOf(request, viewer)).toMatchObject({
     myList: [{ guid: 'film-monsoon-letter' }],
     favourites: [{ guid: 'film-monsoon-letter' }],
@@ -167,7 +162,7 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   // Share: no share sheet in this browser, so the link is copied.
   await landing(page).getByRole('button', { name: 'Share' }).tap();
   await expect(landing(page).getByRole('status')).toHaveText('Link copied. Paste it to share.');
-  await shot(page, 'share-fallback');
+  await picture(page, 'lists-share-fallback');
   const link = await page.evaluate(() => (window as unknown as { copied: string }).copied);
   expect(link).toMatch(/^http:\/\/localhost:\d+\/movie\/film-monsoon-letter$/);
 
@@ -181,14 +176,14 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   await expect(continueRow(page).locator('.lists-progress')).toHaveCount(0);
   await expect(myListRail(page).getByRole('button', { name: 'The Monsoon Letter' })).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'home-rows-en');
+  await picture(page, 'lists-home-rows-en');
   await changeLocale(page, 'hi');
   await expect(home(page).getByRole('region', { name: 'देखना जारी रखें' })).toBeVisible({
     timeout: 10_000,
   });
   await expect(home(page).getByRole('region', { name: 'मेरी सूची' })).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'home-rows-hi');
+  await picture(page, 'lists-home-rows-hi');
   await changeLocale(page, 'en');
   await expect(myListRail(page)).toBeVisible({ timeout: 10_000 });
 
@@ -202,7 +197,7 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
       .getByRole('button', { name: 'The Monsoon Letter' }),
   ).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'my-list-page');
+  await picture(page, 'lists-my-list-page');
   await listPage
     .getByRole('region', { name: 'Favourites' })
     .getByRole('button', { name: 'The Monsoon Letter' })
@@ -292,7 +287,7 @@ test('a list call that fails leaves the tile as the server holds it, and says so
   await expect(season.locator('.artwork-row-progress')).toHaveCount(1);
   await expect(season.getByRole('button', { name: 'Low Tide, 50% watched' })).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'series-episode-progress');
+  await picture(page, 'lists-series-episode-progress');
 });
 
 test('a long press on a Continue watching tile offers the same menu, and plays nothing', async ({

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
+import { picture } from './support/pictures';
 
 // On a slow network the player says that it waits for the video, and stops saying so once the
 // video plays on. Also: the system's media controls know what is playing.
@@ -39,9 +40,7 @@ test('a stall shows the buffering ring until playback carries on', async ({ page
   await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
   const ring = screen.getByRole('progressbar', { name: 'Buffering' });
   await expect(ring).toBeVisible();
-  if (process.env.SCREENS_DIR) {
-    await page.screenshot({ path: `${process.env.SCREENS_DIR}/player-buffering.png` });
-  }
+  await picture(page, 'player-buffering');
 
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

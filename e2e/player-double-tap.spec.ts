@@ -1,12 +1,11 @@
 import { devices, expect, test } from '@playwright/test';
 import { openHome, player, playMonsoonLetter, reachSecond } from './player-support';
+import { picture } from './support/pictures';
 
 // Double taps on the sides of the picture skip; a single tap still toggles the controls at once.
 // Landscape with touch, as on a phone.
 
 test.use({ ...devices['Pixel 7 landscape'], viewport: { width: 844, height: 390 } });
-
-const dir = process.env.SCREENS_DIR;
 
 const position = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.querySelector<HTMLVideoElement>('.player-video video')!.currentTime);
@@ -35,7 +34,7 @@ test('a double tap right skips +10 s, again +20 s; left goes back; a single tap 
   const before = await position(page);
   await page.touchscreen.tap(740, 200);
   await page.touchscreen.tap(740, 200);
-  if (dir) await page.screenshot({ path: `${dir}/double-tap.png` });
+  await picture(page, 'double-tap');
   await expect.poll(skips).toContain('+10 s');
   const once = await position(page);
   expect(once - before).toBeGreaterThanOrEqual(9.5);

@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { picture } from './support/pictures';
 import {
   createViewer,
   openHome,
@@ -18,8 +19,6 @@ test.use({
   ...devices['Pixel 7 landscape'],
   viewport: { width: 844, height: 390 },
 });
-
-const dir = process.env.SCREENS_DIR;
 
 const title = (page: Page) =>
   page.evaluate(() => {
@@ -43,7 +42,7 @@ test('the card offers the next episode, counts down and opens it at 0 with repor
   await expect(card.getByText('The Auction')).toBeVisible();
   await expect(card.getByText(/^Starts in \d+ s$/)).toBeVisible();
   await expect(card.getByRole('button', { name: 'Play now' })).toBeVisible();
-  if (dir) await page.screenshot({ path: `${dir}/next-episode-card.png` });
+  await picture(page, 'next-episode-card');
   await expectAccessible(page);
 
   await expect.poll(() => title(page), { timeout: 20_000 }).toBe('The Auction');

@@ -1,18 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, player, playMonsoonLetter } from './player-support';
+import { picture } from './support/pictures';
 
 // Every control a thumb taps offers at least 44 × 44 px, whatever size its drawing is. With
 // SCREENS_DIR set, pictures for a person to look at go there, outside the repository.
-
-const dir = process.env.SCREENS_DIR;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 const TAPPABLE =
   'button, a[href], select, input:not([type="hidden"]), [role="button"], [role="slider"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
