@@ -93,6 +93,8 @@ export class DownloadStore implements Downloads {
   private readonly now: () => number;
   private readonly removeNetworkListener: () => void;
   private closed = false;
+  /** Downloads asked for whose leftovers are being cleared: a second tap adds nothing. */
+  private readonly starting = new Set<string>();
 
   constructor(private readonly deps: DownloadStoreDeps) {
     this.fetch = deps.fetch ?? ((...args) => fetch(...args));
@@ -129,7 +131,12 @@ export class DownloadStore implements Downloads {
   /** Queues a download; one already kept or under way stays as it is. */
   async start(request: DownloadRequest): Promise<void> {
     await this.ready;
-    if (this.records.has(request.guid)) return;
+    if (this.records.has(request.guid) || this.starting.has(request.guid)) return;
+    this.starting.add(request.guid);
+    const file = fileNameFor(request.guid);
+    // What was left of an earlier download of it (a cancel the app did not finish) goes first.
+    await this.deps.storage.delete(file).catch(() => undefined);
+    this.starting.delete(request.guid);
     const record: Live = {
       request,
       status: 'queued',
@@ -137,7 +144,7 @@ export class DownloadStore implements Downloads {
       etag: null,
       lastModified: null,
       addedAt: this.now(),
-      file: fileNameFor(request.guid),
+      file,
       received: 0,
       waitingForNetwork: !this.connected,
       attempts: 0,
@@ -147,8 +154,6 @@ export class DownloadStore implements Downloads {
     this.records.set(request.guid, record);
     this.changed(record);
     this.save();
-    // What was left of an earlier download of it (a cancel the app did not finish) goes first.
-    await this.deps.storage.delete(record.file).catch(() => undefined);
     if (!this.persistAsked) {
       this.persistAsked = true;
       void this.deps.storage.persist().catch(() => false);
