@@ -7,6 +7,7 @@
  *   whole mobile profile (150 ms, 1.6 Mbit/s, where the bigger answer also has to arrive);
  * - the strict reader on the big home document against JSON.parse of the same text;
  * - the server: a home document built and answered, first and from its cache, big against demo.
+ * Options: --runs=N samples per profile (8), --profile=loopback|phone|mobile for one profile.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -175,7 +176,9 @@ export async function run(options: BenchOptions = {}): Promise<void> {
     );
 
     browser = await launchChromium();
-    for (const profile of PROFILES) {
+    // --profile=loopback (or phone, mobile) runs that one only.
+    const profiles = PROFILES.filter((p) => !options.profile || p.name.startsWith(options.profile));
+    for (const profile of profiles) {
       await firstScreen(browser, demo, profile); // warm-up
       await firstScreen(browser, big, profile);
       const samples = { demo: [] as number[], big: [] as number[] };
