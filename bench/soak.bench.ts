@@ -25,6 +25,9 @@ interface Counters {
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
+  // The page's console keeps a fixed number of messages and what they carry (the headless
+  // browser's refusals of full screen, say); that buffer is the browser's, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -38,7 +41,7 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   };
 }
 
-function filmTitles(): Set<string> {
+export function filmTitles(): Set<string> {
   const films = JSON.parse(
     fs.readFileSync(path.join(repoRoot, 'server', 'catalogue', 'films.json'), 'utf8'),
   ) as Array<{ title: { en: string } }>;
@@ -47,12 +50,12 @@ function filmTitles(): Set<string> {
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 
-async function homeShown(page: Page): Promise<void> {
+export async function homeShown(page: Page): Promise<void> {
   await home(page).locator('.artwork-row img').first().waitFor({ timeout: 60_000 });
 }
 
 /** One round; `title` names a film tile on home's rails. */
-async function round(page: Page, title: string): Promise<void> {
+export async function round(page: Page, title: string): Promise<void> {
   await home(page).getByRole('button', { name: title, exact: true }).first().click();
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await landing.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 60_000 });
