@@ -5,7 +5,13 @@ import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,11 +28,15 @@ export function chromiumPath(): string {
  */
 export function buildClient(outDir: string): void {
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    cwd: repoRoot,
-    stdio: 'ignore',
-    env: { ...process.env, VITE_ANALYTICS_URL: '/collect', VITE_E2E_HOOKS: '' },
-  });
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: repoRoot,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_ANALYTICS_URL: '/collect', VITE_E2E_HOOKS: '' },
+    },
+  );
   if (result.status !== 0) throw new Error('client build failed');
 }
 
