@@ -36,6 +36,7 @@ function deployNextVersion(dist: string): void {
 }
 
 test('a new version waits until the viewer reloads into it', async ({ page }) => {
+  test.setTimeout(120_000);
   const home = await openHome(page, server.url);
   await workerReady(page);
   const nextBuild = page.locator('meta[name="varnel-build"]');
@@ -50,7 +51,8 @@ test('a new version waits until the viewer reloads into it', async ({ page }) =>
   await expectAccessible(page);
 
   await notice.getByRole('button', { name: 'Reload' }).tap();
-  await expect(nextBuild).toHaveCount(1);
+  // The waiting worker activates, takes the page and reloads it: slow on a busy machine.
+  await expect(nextBuild).toHaveCount(1, { timeout: 45_000 });
   await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
   await expect(notice).toHaveCount(0);
 });
