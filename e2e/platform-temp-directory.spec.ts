@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveHarnessPages } from './support/harness-server';
 
 // The browser's cache directory on the origin private file system, in real Chromium: the same
 // promises the in-memory and plugin stores keep in the unit tests.
-let server: ViteDevServer;
-let base: string;
-
-test.beforeAll(async () => {
-  server = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-test.afterAll(() => server.close());
+const harness = serveHarnessPages();
 
 test('the private file system keeps whole files by plain names', async ({ page }) => {
-  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.goto(`${harness.base()}/e2e/harness/temp-directory.html`);
   await page.waitForFunction('window.__dirs !== undefined');
   const outcome = await page.evaluate(async () => {
     type Dirs = { __dirs: { opfs: import('../src/platform/temp-directory').TemporaryDirectory } };
@@ -62,7 +53,7 @@ test('the private file system keeps whole files by plain names', async ({ page }
 });
 
 test('a delete that comes while the file is still being written removes it', async ({ page }) => {
-  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.goto(`${harness.base()}/e2e/harness/temp-directory.html`);
   await page.waitForFunction('window.__dirs !== undefined');
   const outcome = await page.evaluate(async () => {
     type Dirs = { __dirs: { opfs: import('../src/platform/temp-directory').TemporaryDirectory } };
@@ -85,7 +76,7 @@ test('a delete that comes while the file is still being written removes it', asy
 });
 
 test('the browser store picks the private file system where there is one', async ({ page }) => {
-  await page.goto(`${base}/e2e/harness/temp-directory.html`);
+  await page.goto(`${harness.base()}/e2e/harness/temp-directory.html`);
   await page.waitForFunction('window.__dirs !== undefined');
   const path = await page.evaluate(() =>
     (

@@ -5,6 +5,7 @@ import { buildServer, type VarnelServer } from '../app';
 import { readConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { SqliteSql } from '../db/sqlite-sql';
+import { SIGN_UP } from '../graphql/documents.fixture';
 
 export interface TestServer {
   url: string;
@@ -73,4 +74,17 @@ export function withTypename(document: string): string {
 export function sqliteOf(server: VarnelServer): Db {
   if (!(server.database instanceof SqliteSql)) throw new Error('This server runs on PostgreSQL.');
   return server.database.db;
+}
+
+/** Signs a new viewer up with `email` (and a valid password) and returns their guid and token. */
+export async function signUpViewer(
+  server: TestServer,
+  email: string,
+): Promise<{ guid: string; token: string }> {
+  const { body } = await server.graphql(withTypename(SIGN_UP), {
+    site: 'varnel-demo',
+    input: { name: 'Asha', email, password: 'long enough', repeatPassword: 'long enough' },
+  });
+  const answer = body.data?.userEmailSignup as { user: { guid: string }; accessToken: string };
+  return { guid: answer.user.guid, token: answer.accessToken };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing/test-server';
+import { signUpViewer, startTestServer, type TestServer } from '../../server/testing/test-server';
 import { GraphQLClient } from '../content/graphql-client';
 import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { MemorySecureStore } from '../platform/secure-store.memory';
@@ -12,18 +12,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function signedIn(email: string) {
-  const { body } = await server.graphql(
-    'mutation ($site: String!, $input: UserEmailSignupInput) { userEmailSignup(site: $site, input: $input) { user { guid } accessToken } }',
-    {
-      site: 'varnel-demo',
-      input: { name: 'Asha', email, password: 'long enough', repeatPassword: 'long enough' },
-    },
-  );
-  const answer = body.data?.userEmailSignup as { user: { guid: string }; accessToken: string };
+  const viewer = await signUpViewer(server, email);
   const preferences = new MemoryPreferenceStore();
   const secureStore = new MemorySecureStore();
-  await preferences.setString('userguid', answer.user.guid);
-  await secureStore.write('accessToken', answer.accessToken);
+  await preferences.setString('userguid', viewer.guid);
+  await secureStore.write('accessToken', viewer.token);
   const service = new ViewerListsService({
     authRepository: {
       getGithubGraphQLClient: () => new GraphQLClient({ url: `${server.url}/graphql` }),

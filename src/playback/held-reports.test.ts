@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGN_UP } from '../../server/graphql/documents.fixture';
-import { startTestServer, withTypename, type TestServer } from '../../server/testing/test-server';
+import {
+  signUpViewer,
+  startTestServer,
+  withTypename,
+  type TestServer,
+} from '../../server/testing/test-server';
 import { VideoPlayerModel } from '../app/navigation-payloads';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import { ApiPoint } from '../config/api-point';
@@ -32,15 +36,6 @@ let proxy: RecordingProxy;
 let viewer: { guid: string; token: string };
 let other: { guid: string; token: string };
 
-async function signUp(email: string) {
-  const { body } = await server.graphql(withTypename(SIGN_UP), {
-    site: 'varnel-demo',
-    input: { name: 'Asha', email, password: 'long enough', repeatPassword: 'long enough' },
-  });
-  const answer = body.data?.userEmailSignup as { user: { guid: string }; accessToken: string };
-  return { guid: answer.user.guid, token: answer.accessToken };
-}
-
 /** What the server holds for the viewer and video, read straight from it. */
 async function serverPosition(who = viewer, videoGuid = VIDEO): Promise<string | null> {
   const { body } = await server.graphql(
@@ -63,8 +58,8 @@ const reportsSent = (position?: string) =>
 beforeAll(async () => {
   server = await startTestServer();
   proxy = await startRecordingProxy(server.url);
-  viewer = await signUp('asha.offline@example.com');
-  other = await signUp('ravi.offline@example.com');
+  viewer = await signUpViewer(server, 'asha.offline@example.com');
+  other = await signUpViewer(server, 'ravi.offline@example.com');
 });
 afterAll(async () => {
   await proxy.close();
@@ -221,13 +216,17 @@ describe('a download watched without a network', () => {
       outcome: 'held',
     },
   ] as const)('$name', async ({ downloaded, platformOnline, answered, outcome }) => {
-    const who = await signUp(`case-${Math.random().toString(36).slice(2)}@example.com`);
+    const who = await signUpViewer(
+      server,
+      `case-${Math.random().toString(36).slice(2)}@example.com`,
+    );
     const phone = device(who);
     const { session } = await play(phone, { downloaded });
     if (!platformOnline) phone.network.set({ connected: false, connectionType: 'none' });
     proxy.cutOff(!answered);
     session.seekTo(40);
-    const lost = () => vi.mocked(console.warn).mock.calls.some((c) => c[0] === 'Progress report lost');
+    const lost = () =>
+      vi.mocked(console.warn).mock.calls.some((c) => c[0] === 'Progress report lost');
     await vi.waitFor(async () => {
       if (outcome === 'sent') expect(await serverPosition(who)).toBe('40');
       if (outcome === 'held') expect(phone.held().map((r) => r.watchedDuration)).toEqual(['40']);
@@ -243,7 +242,7 @@ describe('a download watched without a network', () => {
 
 describe('sending what was held', () => {
   it("sends the viewer's own, keeps them without an answer, drops refusals and keeps newer ones", async () => {
-    const me = await signUp('mira.offline@example.com');
+    const me = await signUpViewer(server, 'mira.offline@example.com');
     const phone = device(me);
     const report = (who: { guid: string }, videoGuid: string, watched: string) => ({
       uuid: who.guid,

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SIGN_UP } from '../../server/graphql/documents.fixture';
-import { startTestServer, withTypename, type TestServer } from '../../server/testing/test-server';
+import { signUpViewer, startTestServer, type TestServer } from '../../server/testing/test-server';
 import { ApiPoint } from '../config/api-point';
 import { AuthRepository } from '../content/auth-repository';
 import { addTypename } from '../content/graphql-typename';
@@ -22,20 +21,11 @@ let proxy: RecordingProxy;
 let user: { guid: string; token: string };
 let other: { guid: string; token: string };
 
-async function signUp(email: string) {
-  const { body } = await server.graphql(withTypename(SIGN_UP), {
-    site: 'varnel-demo',
-    input: { name: 'Asha', email, password: 'long enough', repeatPassword: 'long enough' },
-  });
-  const answer = body.data?.userEmailSignup as { user: { guid: string }; accessToken: string };
-  return { guid: answer.user.guid, token: answer.accessToken };
-}
-
 beforeAll(async () => {
   server = await startTestServer();
   proxy = await startRecordingProxy(server.url);
-  user = await signUp('asha@example.com');
-  other = await signUp('ravi@example.com');
+  user = await signUpViewer(server, 'asha@example.com');
+  other = await signUpViewer(server, 'ravi@example.com');
 });
 afterAll(async () => {
   await proxy.close();
