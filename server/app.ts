@@ -240,6 +240,9 @@ async function assemble(
     } finally {
       clearTimeout(cut);
       // A cut connection leaves its handler running: it gets one more grace to finish its writes.
+      if (work.size > 0) {
+        app.log.info({ running: work.size }, 'Stopping: waiting for requests still running');
+      }
       await work.settled(config.shutdownGraceMs);
       await maintaining;
       await hasher.close();

@@ -23,12 +23,16 @@ describe('transactions on one SQLite connection', () => {
 
   it('keeps statements from outside out of a transaction that awaits, and out of its rollback', async () => {
     const sql = open();
+    let outsideAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (outsideAsked = resolve));
     const failing = sql.transaction(async (tx) => {
       await tx.run('INSERT INTO t (v) VALUES ($1)', [1]);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The transaction goes on only once the statement from outside has been asked for.
+      await asked;
       throw new Error('changed my mind');
     });
     const outside = sql.run('INSERT INTO t (v) VALUES ($1)', [2]);
+    outsideAsked();
     await expect(failing).rejects.toThrow('changed my mind');
     await outside;
     expect(await sql.all('SELECT v FROM t')).toEqual([{ v: 2 }]);
@@ -40,7 +44,8 @@ describe('transactions on one SQLite connection', () => {
       Array.from({ length: 10 }, (_, i) =>
         sql.transaction(async (tx) => {
           const row = await tx.one<{ n: number }>('SELECT count(*) AS n FROM t');
-          await new Promise((resolve) => setTimeout(resolve, 1));
+          // A turn of the event loop: every other transaction gets its chance to start.
+          await new Promise((resolve) => setImmediate(resolve));
           await tx.run('INSERT INTO t (v) VALUES ($1)', [(row?.n ?? 0) * 100 + i]);
         }),
       ),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { readConfig, type ServerConfig } from '../config';
 import { startTestServer } from '../testing/test-server';
@@ -118,14 +118,29 @@ describe('stopping', () => {
     viewer.destroy();
     await viewerGone;
 
-    // No connection is left, yet the stop waits for the handler.
-    let stopped = false;
-    const closing = server.close().then(() => (stopped = true));
-    await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 300))]);
-    expect(stopped).toBe(false);
-    release();
-    await closing;
+    // No connection is left, yet the stop waits for the handler: it says so, and the database is
+    // closed only after the handler's write. A stop that did not wait would close it first, and
+    // the handler, released then, would find it closed.
+    const order: string[] = [];
+    const closeDatabase = server.database.close.bind(server.database);
+    server.database.close = () => {
+      order.push('database closed');
+      release();
+      return closeDatabase();
+    };
+    const said = vi.spyOn(server.app.log, 'info').mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
+      if (args.includes('Stopping: waiting for requests still running')) {
+        order.push('waiting');
+        release();
+      }
+    } as typeof server.app.log.info);
+    await server.close();
+    said.mockRestore();
     expect(outcome).toBe('written');
+    expect(order).toEqual(['waiting', 'database closed']);
   });
 
   it('cuts a request that outlasts the grace', async () => {

@@ -47,6 +47,23 @@ async function until(
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/**
+ * Lets a second player play `seconds` of video: after that, anything the player under test would
+ * have done on the same clock (moving on, notifying) has had its chance to show.
+ */
+async function whileAnotherPlays(harness: VideoPlayerHarness, seconds: number): Promise<void> {
+  const witness = await ready(harness);
+  await witness.play();
+  await until(harness, () => witness.value.isPlaying, 'the second player playing');
+  const from = await witness.position();
+  await until(
+    harness,
+    async () => (await witness.position()) >= from + seconds,
+    `${seconds} s on the second player`,
+  );
+  await witness.release();
+}
+
 async function ready(harness: VideoPlayerHarness): Promise<VideoPlayerController> {
   const player = harness.players.network(harness.playable.url);
   const initialised = player.initialize();
@@ -100,7 +117,7 @@ export const videoPlayerContract: ContractCase[] = [
       await player.pause();
       check(!player.value.isPlaying, 'still playing after pause');
       const held = await player.position();
-      await harness.wait(600);
+      await whileAnotherPlays(harness, 0.6);
       near(await player.position(), held, 0.05, 'position while paused');
       await player.release();
     },
@@ -184,7 +201,7 @@ export const videoPlayerContract: ContractCase[] = [
       let notified = 0;
       player.addListener(() => notified++);
       await player.release();
-      await harness.wait(600);
+      await whileAnotherPlays(harness, 0.6);
       check(notified === 0, `${notified} notifications after release`);
       check(container.childElementCount === 0, 'view left behind');
       await player.play();
