@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { picture } from './support/pictures';
 
 // The browsing pages in both orientations, where the browser cannot hold portrait (a desktop
-// window, a tablet): nothing sticks out of the column or is cut off. Pictures for a person to
-// look at go outside the repository.
-
-const DIR = process.env.VARNEL_SHOTS_DIR ?? '/tmp/varnel-shots';
+// window, a tablet): nothing sticks out of the column or is cut off.
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -58,26 +55,25 @@ for (const [width, height] of [
   [1280, 800],
 ] as const) {
   test(`home, series and the landing page lay out at ${width} × ${height}`, async ({ page }) => {
-    mkdirSync(DIR, { recursive: true });
     await page.setViewportSize({ width, height });
     await page.goto('/?e2e-hooks');
     const home = page.locator('[data-page="HomePage"]');
     await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
     await expectBannerFits(page, 'HomePage');
-    await page.screenshot({ path: `${DIR}/landscape-home-${width}x${height}.png` });
+    await picture(page, `landscape-home-${width}x${height}`);
 
     await home.locator('.browse-tab').nth(1).click();
     const series = page.locator('[data-page="SeriesPage"]');
     await expect(series.locator('.artwork-row').first()).toBeVisible();
     await expectBannerFits(page, 'SeriesPage');
-    await page.screenshot({ path: `${DIR}/landscape-series-${width}x${height}.png` });
+    await picture(page, `landscape-series-${width}x${height}`);
 
     await series.locator('.artwork-row-tile').first().click();
     const landing = page.locator('[data-page="VideoLandingPage"]');
     const play = landing.getByRole('button', { name: 'Play' });
     await expect(play).toBeVisible();
     expect(inside(await box(play), await box(landing))).toBe(true);
-    await page.screenshot({ path: `${DIR}/landscape-landing-${width}x${height}.png` });
+    await picture(page, `landscape-landing-${width}x${height}`);
   });
 }
 

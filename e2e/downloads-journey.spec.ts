@@ -1,21 +1,13 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expectAccessible } from './support/accessibility';
 import { openHome } from './support/offline';
+import { picture } from './support/pictures';
 
 // A film downloaded from its landing page: progress on the Downloads page, done, kept across a
 // reload and offline; cancel and delete give the space back; a transfer cut by going offline
 // resumes with a range request once the network is back and ends as the server's file, whole.
 
-const dir = process.env.SCREENS_DIR;
 const FILM = 'film-monsoon-letter';
-
-async function shot(page: Page, name: string) {
-  if (!dir) return;
-  mkdirSync(join(dir), { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 /** A slow link, so a transfer is still running while the test looks at it. */
 async function throttle(page: Page, context: BrowserContext, bytesPerSecond: number) {
@@ -55,7 +47,7 @@ async function inHindi(page: Page, name: string, check: () => Promise<void>) {
   await expect(downloadsPage(page).getByRole('heading', { name: 'डाउनलोड' })).toBeVisible();
   await check();
   await expectAccessible(page);
-  await shot(page, name);
+  await picture(page, name);
   await page.evaluate(() => window.__varnel!.languages.changeLocale('en'));
   await expect(downloadsPage(page).getByRole('heading', { name: 'Downloads' })).toBeVisible();
 }
@@ -115,7 +107,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
   await expect(downloadsPage(page).getByText(/^No downloads yet/)).toBeVisible();
   expect(await usedBytes(page)).toBe(0);
   await expectAccessible(page);
-  await shot(page, 'downloads-empty-en');
+  await picture(page, 'downloads-empty-en');
   await inHindi(page, 'downloads-empty-hi', async () => {
     await expect(downloadsPage(page).getByText(/^अभी कोई डाउनलोड नहीं/)).toBeVisible();
   });
@@ -136,7 +128,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
     row.getByRole('button', { name: 'Cancel download of The Monsoon Letter' }),
   ).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'downloads-downloading-en');
+  await picture(page, 'downloads-downloading-en');
   await inHindi(page, 'downloads-downloading-hi', async () => {
     await expect(downloadsPage(page).getByText(/^डाउनलोड हो रहा है · /)).toBeVisible();
   });
@@ -148,7 +140,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
   const size = await fileSize(page, url);
   await expect.poll(() => usedBytes(page)).toBeGreaterThanOrEqual(size);
   await expectAccessible(page);
-  await shot(page, 'downloads-done-en');
+  await picture(page, 'downloads-done-en');
   await inHindi(page, 'downloads-done-hi', async () => {
     await expect(downloadsPage(page).getByText(/^डाउनलोड हो गया · 2\.1 MB$/)).toBeVisible();
   });
@@ -158,7 +150,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
     name: 'The Monsoon Letter: downloaded. Open Downloads',
   });
   await expect(tile).toBeVisible();
-  await shot(page, 'landing-downloaded-en');
+  await picture(page, 'landing-downloaded-en');
   await tile.tap();
   await expect(downloadsPage(page)).toBeVisible();
 
@@ -173,7 +165,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
   await expect(again.getByText("You're offline. Your downloads still play.")).toBeVisible();
   await expect(again.locator(`[data-guid="${FILM}"]`)).toHaveAttribute('data-status', 'done');
   await expectAccessible(page);
-  await shot(page, 'downloads-offline-en');
+  await picture(page, 'downloads-offline-en');
   await page.evaluate(() => window.__varnel!.languages.changeLocale('hi'));
   await expect(downloadsPage(page).getByRole('heading', { name: 'डाउनलोड' })).toBeVisible();
   await expect(downloadsPage(page).locator(`[data-guid="${FILM}"]`)).toHaveAttribute(
@@ -181,7 +173,7 @@ test('a film downloads with progress, stays over a reload and offline, and delet
     'done',
   );
   await expectAccessible(page);
-  await shot(page, 'downloads-offline-hi');
+  await picture(page, 'downloads-offline-hi');
   await page.evaluate(() => window.__varnel!.languages.changeLocale('en'));
   await context.setOffline(false);
 
@@ -291,7 +283,7 @@ test('an episode downloads from its season row and shows under its series', asyn
   const season = landing.getByRole('region', { name: 'Season 1' });
   await expect(season.getByRole('button', { name: 'Nets', exact: true })).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'series-episode-buttons-en');
+  await picture(page, 'series-episode-buttons-en');
   await season.getByRole('button', { name: 'Download episode Nets' }).tap();
   await expect(
     season.getByRole('button', { name: 'Nets: downloaded. Open Downloads' }),
@@ -330,7 +322,7 @@ test('a download the device has no room for fails and says so; Try again finishe
   const retry = row.getByRole('button', { name: 'Try downloading The Monsoon Letter again' });
   await expect(retry).toBeVisible();
   await expectAccessible(page);
-  await shot(page, 'downloads-no-space-en');
+  await picture(page, 'downloads-no-space-en');
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await retry.tap();

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { picture } from './support/pictures';
 import { expectAccessible } from './support/accessibility';
 import { createViewer, openHome, player, reachSecond, saveHistory, signIn } from './player-support';
 import { openMenuFrom, openSettings } from './menu-support';
@@ -8,13 +8,6 @@ import { openMenuFrom, openSettings } from './menu-support';
 // subtitles, the data saver, and the progressive file when the stream does not answer.
 
 test.use({ ...devices['Pixel 7 landscape'], viewport: { width: 844, height: 390 } });
-
-const dir = process.env.SCREENS_DIR;
-async function shoot(page: Page, name: string) {
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 const FIRST = 'The Monsoon Letter';
 const SECOND = 'Salt and Iron';
@@ -75,7 +68,7 @@ test('a film with hls plays adaptively; Quality lists Auto and three renditions,
   await play(page, FIRST);
   expect((await video(page)).src).toMatch(/^blob:/);
   await reachSecond(page, 2);
-  await shoot(page, 'controls-adaptive');
+  await picture(page, 'controls-adaptive');
 
   const quality = await openMenu(page, 'Quality');
   await expect(quality.getByRole('menuitemradio')).toHaveText([
@@ -85,7 +78,7 @@ test('a film with hls plays adaptively; Quality lists Auto and three renditions,
     '240p',
   ]);
   await expectAccessible(page);
-  await shoot(page, 'menu-quality');
+  await picture(page, 'menu-quality');
   await quality.getByRole('menuitemradio', { name: '240p' }).tap();
   await expect.poll(async () => (await video(page)).height, { timeout: 20_000 }).toBe(240);
   await expect(await openMenu(page, 'Quality')).toBeVisible();
@@ -94,14 +87,14 @@ test('a film with hls plays adaptively; Quality lists Auto and three renditions,
   ).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
 
-  for (const [name, picture] of [
+  for (const [name, shot] of [
     ['Speed', 'menu-speed'],
     ['Audio', 'menu-audio'],
     ['Subtitles', 'menu-subtitles'],
   ] as const) {
     await openMenu(page, name);
     await expectAccessible(page);
-    await shoot(page, picture);
+    await picture(page, shot);
     await page.keyboard.press('Escape');
   }
 });
@@ -117,7 +110,7 @@ test('Hindi audio and English subtitles chosen on one film are chosen again on t
   const lines = player(page).locator('.player-subtitles');
   await expect(lines).toBeVisible({ timeout: 20_000 });
   await expect(lines).toHaveAttribute('lang', 'en');
-  await shoot(page, 'subtitles-english');
+  await picture(page, 'subtitles-english');
   expect(await checked(page, 'Audio')).toBe('हिन्दी');
 
   await play(page, SECOND);
@@ -127,7 +120,7 @@ test('Hindi audio and English subtitles chosen on one film are chosen again on t
   await choose(page, 'Subtitles', 'हिन्दी');
   await expect(lines).toHaveAttribute('lang', 'hi', { timeout: 20_000 });
   await expect(lines).toBeVisible({ timeout: 20_000 });
-  await shoot(page, 'subtitles-hindi');
+  await picture(page, 'subtitles-hindi');
 });
 
 test('an item whose hls answers 404 plays mp4 from the same position, without a message', async ({
@@ -197,7 +190,7 @@ test('on mobile data, auto stays at or below 360p; "Best" in Settings lifts the 
   await settings
     .getByRole('combobox', { name: 'Video quality on mobile data' })
     .selectOption({ label: 'Best' });
-  await shoot(page, 'settings-mobile-quality');
+  await picture(page, 'settings-mobile-quality');
   await expectAccessible(page);
   await play(page, FIRST);
   // Nothing holds auto down now: on this fast link it climbs to the top rung.
