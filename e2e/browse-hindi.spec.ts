@@ -52,3 +52,20 @@ test('Hindi labels the tabs and Play, and asks for the Hindi home document', asy
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await expect(landing.getByRole('button', { name: 'प्ले' })).toBeVisible();
 });
+
+test('the landing page names its action tiles in Hindi, also while the downloads code is missing', async ({
+  page,
+}) => {
+  // Without the downloads' code the page keeps its own inert download tile.
+  await page.route('**/assets/downloads-extension-*.js', (route) => route.abort());
+  const home = await openHomeInHindi(page);
+  await home.getByRole('button', { name: 'सीरीज' }).tap();
+  const series = page.locator('[data-page="SeriesPage"]');
+  await series.locator('.artwork-row-tile').first().tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByRole('button', { name: 'प्ले' })).toBeVisible();
+  const tiles = landing.locator('.landing-actions .landing-action');
+  await expect(tiles).toHaveCount(4);
+  const names = await tiles.evaluateAll((found) => found.map((e) => e.getAttribute('aria-label')));
+  expect(names).toEqual(['मेरी सूची में जोड़ें', 'पसंदीदा', 'शेयर करें', 'डाउनलोड']);
+});

@@ -12,6 +12,13 @@ export const useBrowseTexts = defineTexts({
     tryAgain: 'Try again',
     offlineDownloads: 'Watch your downloads',
     refreshFailed: "Couldn't refresh. This is the page loaded before.",
+    // Names of the landing page's icon tiles, for screen readers.
+    actions: {
+      addToMyList: 'Add to My list',
+      favourite: 'Favourite',
+      share: 'Share',
+      download: 'Download',
+    },
   },
   hi: {
     home: 'होम',
@@ -24,5 +31,11 @@ export const useBrowseTexts = defineTexts({
     tryAgain: 'फिर से कोशिश करें',
     offlineDownloads: 'अपने डाउनलोड देखें',
     refreshFailed: 'रीफ़्रेश नहीं हो सका। यह पहले लोड किया गया पेज है।',
+    actions: {
+      addToMyList: 'मेरी सूची में जोड़ें',
+      favourite: 'पसंदीदा',
+      share: 'शेयर करें',
+      download: 'डाउनलोड',
+    },
   },
 });

@@ -122,11 +122,11 @@ function ViewerDetail(props: { item: ContentDoc.Contents; demoModel: DemoModel }
   );
 }
 
+/** The inert tiles shown where the viewer's lists are not offered; the download tile follows. */
 const ACTIONS = [
-  { label: 'Add to My list', icon: AddIcon },
-  { label: 'Favourite', icon: FavouriteOutlineIcon },
-  { label: 'Share', icon: ShareIcon },
-  { label: 'Download', icon: DownloadIcon },
+  { name: 'addToMyList', icon: AddIcon },
+  { name: 'favourite', icon: FavouriteOutlineIcon },
+  { name: 'share', icon: ShareIcon },
 ] as const;
 
 function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) {
@@ -170,7 +170,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
     <button
       type="button"
       className="landing-action"
-      aria-label="Download"
+      aria-label={texts.actions.download}
       aria-disabled="true"
       style={{ width: w(17), height: w(17) }}
     >
@@ -220,12 +220,12 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
           <viewer.LandingActions item={item} demoModel={demoModel} download={download} />
         ) : (
           <div className="landing-actions" style={{ width: w(90) }}>
-            {ACTIONS.filter((action) => action.label !== 'Download').map((action) => (
+            {ACTIONS.map((action) => (
               <button
-                key={action.label}
+                key={action.name}
                 type="button"
                 className="landing-action"
-                aria-label={action.label}
+                aria-label={texts.actions[action.name]}
                 aria-disabled="true"
                 style={{ width: w(17), height: w(17) }}
               >
