@@ -72,7 +72,12 @@ export const appComposition: AppComposition = {
         ]);
         const { preferences, secureStore, network } = platform;
         const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
-        return sendHeldReportsWhenOnline({ preferences, network, watchHistory });
+        return sendHeldReportsWhenOnline({
+          preferences,
+          network,
+          watchHistory,
+          onSignedIn: (listener) => authRepository.onSignedIn(listener),
+        });
       }
     : undefined,
   downloads: deploymentSettings().downloads

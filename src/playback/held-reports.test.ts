@@ -5,12 +5,15 @@ import {
   withTypename,
   type TestServer,
 } from '../../server/testing/test-server';
+import { AccountService } from '../accounts/account-service';
+import { DeviceInfo } from '../accounts/device-info';
 import { VideoPlayerModel } from '../app/navigation-payloads';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import { ApiPoint } from '../config/api-point';
 import { AuthRepository } from '../content/auth-repository';
 import { startRecordingProxy, type RecordingProxy } from '../content/testing/recording-proxy';
 import {
+  MemoryDeviceInformation,
   MemoryMediaSession,
   MemoryNetworkStatus,
   MemoryPreferenceStore,
@@ -277,5 +280,64 @@ describe('sending what was held', () => {
     expect(await serverPosition(me, VIDEO)).toBeNull();
     // Another viewer's position waits for their own sign-in; a damaged entry is gone.
     expect(phone.held()).toEqual([theirs, newer]);
+  });
+});
+
+describe('at sign-in', () => {
+  it('the viewer who signs in gets their held positions sent, and only theirs', async () => {
+    const email = 'nila.offline@example.com';
+    const nila = await signUpViewer(server, email);
+    const ravi = await signUpViewer(server, 'ravi.signin@example.com');
+    const report = (who: { guid: string }, watched: string) => ({
+      uuid: who.guid,
+      videoGuid: VIDEO,
+      watchedDuration: watched,
+      totalDuration: '200',
+      language: 'en',
+      contentType: 'movie',
+      parentContentType: 'movie',
+    });
+    // A device nobody is signed in on, online, holding what two viewers watched offline on it.
+    const preferences = new MemoryPreferenceStore();
+    const secureStore = new MemorySecureStore();
+    const authRepository = new AuthRepository({
+      secureStore,
+      tempDirectory: new MemoryTemporaryDirectory(),
+      preferences,
+      apiPoint: new ApiPoint(`${proxy.url}/api`, `${proxy.url}/graphql`),
+      accounts: (repository) =>
+        new AccountService({
+          client: () => repository.getGithubGraphQLClient(),
+          preferences,
+          secureStore,
+          deviceInfo: new DeviceInfo(new MemoryDeviceInformation()),
+          siteKey: repository.site.siteKey,
+        }),
+    });
+    const watchHistory = new WatchHistory({ authRepository, preferences, secureStore });
+    preferences.values.set(
+      HELD_REPORTS_KEY,
+      JSON.stringify([report(nila, '65'), report(ravi, '30')]),
+    );
+    const stopSending = sendHeldReportsWhenOnline({
+      preferences,
+      network: new MemoryNetworkStatus(),
+      watchHistory,
+      onSignedIn: (listener) => authRepository.onSignedIn(listener),
+    });
+
+    await authRepository.login('device-1', email, 'long enough');
+    const patiently = { timeout: 10_000 };
+    await vi.waitFor(async () => expect(await serverPosition(nila)).toBe('65'), patiently);
+    await vi.waitFor(
+      () =>
+        expect(JSON.parse(preferences.values.get(HELD_REPORTS_KEY) ?? '[]')).toEqual([
+          report(ravi, '30'),
+        ]),
+      patiently,
+    );
+    expect(reportsSent()).toBe(1);
+    expect(await serverPosition(ravi)).toBeNull();
+    stopSending();
   });
 });

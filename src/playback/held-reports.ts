@@ -23,7 +23,7 @@ type HeldReport = Required<WatchReport>;
 // Every change is a read and a write of one preference: they run one after another per store, so
 // a position held while another is being sent is never lost.
 const queues = new WeakMap<PreferenceStore, Promise<unknown>>();
-const sending = new WeakMap<PreferenceStore, Promise<void>>();
+const sending = new WeakMap<PreferenceStore, { uuid: string; run: Promise<void> }>();
 
 function inTurn<T>(preferences: PreferenceStore, work: () => Promise<T>): Promise<T> {
   const turn = (queues.get(preferences) ?? Promise.resolve()).then(work);
@@ -105,9 +105,11 @@ export class HeldReports {
   send(uuid: string): Promise<void> {
     const { preferences } = this.deps;
     const running = sending.get(preferences);
-    if (running) return running;
+    if (running?.uuid === uuid) return running.run;
+    // Another viewer's send (the one signed in before) ends first; then this one's.
+    if (running) return running.run.then(() => this.send(uuid));
     const run = this.sendAll(uuid).finally(() => sending.delete(preferences));
-    sending.set(preferences, run);
+    sending.set(preferences, { uuid, run });
     return run;
   }
 
@@ -135,11 +137,13 @@ export class HeldReports {
 
 export interface HeldReportsSenderDeps extends HeldReportsDeps {
   network: NetworkStatus;
+  /** Calls the listener after each sign-in; returns its removal. */
+  onSignedIn?: (listener: () => void) => () => void;
 }
 
 /**
- * Sends what was held now, if there is a network, and every time the network comes back, for the
- * viewer signed in at that moment. Returns the stop.
+ * Sends what was held now, if there is a network, every time the network comes back, and at each
+ * sign-in, for the viewer signed in at that moment. Returns the stop.
  */
 export function sendHeldReportsWhenOnline(deps: HeldReportsSenderDeps): () => void {
   const reports = new HeldReports(deps);
@@ -152,15 +156,18 @@ export function sendHeldReportsWhenOnline(deps: HeldReportsSenderDeps): () => vo
   };
   const warn = (error: unknown) =>
     console.warn('Held reports not sent', error instanceof Error ? error.message : error);
-  const stop = deps.network.addListener((state) => {
+  const stopWatching = deps.network.addListener((state) => {
     if (state.connected) sendNow().catch(warn);
   });
+  // A sign-in has just had an answer: there is a network to send on.
+  const stopSignIns = deps.onSignedIn?.(() => void sendNow().catch(warn));
   deps.network
     .current()
     .then((state) => (state.connected ? sendNow() : undefined))
     .catch(warn);
   return () => {
     stopped = true;
-    stop();
+    stopWatching();
+    stopSignIns?.();
   };
 }
