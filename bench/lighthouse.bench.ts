@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath, median, repoRoot, startProductionServer } from './browser';
+import type { BenchOptions } from './run';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const METRICS = [
@@ -31,7 +32,14 @@ interface Report {
       numericValue?: number;
       score: number | null;
       title: string;
-      details?: { items?: Array<{ url?: string; duration?: number; startTime?: number }> };
+      details?: {
+        items?: Array<{
+          url?: string;
+          duration?: number;
+          startTime?: number;
+          node?: { selector?: string; snippet?: string };
+        }>;
+      };
     }
   >;
 }
@@ -59,10 +67,19 @@ function lighthouse(url: string, out: string): Report {
 const score = (value: number | null | undefined) =>
   value === null || value === undefined ? null : Math.round(value * 100);
 
-export async function run(): Promise<void> {
+/** Reports stay after the run (`--reports=DIR`, else a fresh folder in the OS temp dir). */
+function reportFolder(options: BenchOptions): string {
+  if (!options.reports) return fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lighthouse-'));
+  const folder = path.resolve(options.reports);
+  fs.mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+export async function run(options: BenchOptions = {}): Promise<void> {
   const server = await startProductionServer('lighthouse', 'localhost');
   const { base } = server;
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lighthouse-reports-'));
+  const work = reportFolder(options);
+  console.log(`reports: ${work}`);
   const scores = new Map<string, number[]>();
   const metrics = new Map<string, number[]>();
   try {
@@ -92,6 +109,14 @@ export async function run(): Promise<void> {
         .filter(([, a]) => a.score !== null && a.score < 0.9)
         .map(([id]) => id);
       if (failing.length) console.log(`  below 0.9: ${failing.join(', ')}`);
+      // Accessibility audits name their elements: print them, the report may be read later.
+      for (const id of failing) {
+        const audit = report.audits[id]!;
+        for (const item of audit.details?.items ?? []) {
+          if (item.node)
+            console.log(`    ${id}: ${item.node.selector ?? ''} ${item.node.snippet ?? ''}`);
+        }
+      }
     }
     console.log(`median of ${RUNS} runs:`);
     for (const [name, values] of scores) {
@@ -105,6 +130,5 @@ export async function run(): Promise<void> {
     );
   } finally {
     server.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -196,8 +196,8 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
   // The backdrop is the wide art, which carries no lettering; the poster keeps the lettered one.
-  await expect(landing.locator('.landing-backdrop img')).toHaveAttribute('src', /\/r16x9\.svg/);
-  await expect(landing.locator('.landing-poster img')).toHaveAttribute('src', /\/r9x16\.svg/);
+  await expect(landing.locator('.landing-backdrop img')).toHaveAttribute('src', /\/r16x9\.webp/);
+  await expect(landing.locator('.landing-poster img')).toHaveAttribute('src', /\/r9x16\.webp/);
   const description = landing.locator('.landing-description');
   expect(await description.evaluate((e) => getComputedStyle(e).textAlign)).toBe('start');
   await expect(

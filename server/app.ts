@@ -30,6 +30,8 @@ import { trackWorkInFlight } from './web/work-in-flight';
 export interface VarnelServer {
   app: FastifyInstance;
   database: SqlDatabase;
+  /** Draws the pictures the pages open with ahead of their first request. */
+  warmArtwork(): Promise<void>;
   /**
    * Stops taking requests and lets those in flight finish (for at most the configured grace, then
    * their connections are cut and their handlers get one more grace), stops the maintenance timer,
@@ -183,7 +185,7 @@ async function assemble(
   registerPageRoutes(app, documents, config);
   // Built here, from the catalogue, in every instance: nothing about search is shared or stored.
   registerSearchRoutes(app, new SearchService(catalogue, config));
-  await registerMediaRoutes(app, catalogue);
+  const media = await registerMediaRoutes(app, catalogue, { artworkDir: config.artworkDir });
 
   const keys = await normaliseEmailKeys(database);
   for (const { site, kept, other } of keys?.collisions ?? [])
@@ -252,6 +254,7 @@ async function assemble(
   return {
     app,
     database,
+    warmArtwork: media.warmArtwork,
     close() {
       closing ??= close();
       return closing;

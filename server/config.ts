@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { defaultHashPool, type HashPoolOptions } from './accounts/passwords';
 import type { DelayPolicy } from './db/throttle';
@@ -15,6 +16,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** Folder of the artwork's drawn WebP pictures: a cache, which several instances may share. */
+  artworkDir: string;
   /** postgres://… to keep the data in PostgreSQL, shared by several instances; null for SQLite in dataDir. */
   databaseUrl: string | null;
   databasePoolSize: number;
@@ -168,6 +171,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'server', '.data')),
+    artworkDir: path.resolve(env.ARTWORK_DIR || path.join(os.tmpdir(), 'varnel-artwork')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     trustProxy: trustedProxies(env.TRUST_PROXY),

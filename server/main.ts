@@ -15,6 +15,9 @@ export async function start(options: { reset?: boolean } = {}): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const { kind, location } = server.database.describe();
   console.log(`Varnel is running at ${displayAddress(config.host, port)} (${kind}: ${location})`);
+  server.warmArtwork().catch((error: unknown) => {
+    console.error('Drawing the artwork ahead failed; it is drawn on request instead', error);
+  });
 
   const stop = (signal: string) => {
     console.log(`${signal}: finishing the requests in flight, then stopping`);

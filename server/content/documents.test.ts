@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseContentDocument, parsePageDocument } from '../../src/content/documents';
 import { loadCatalogue, type Item } from './catalogue';
@@ -69,7 +72,7 @@ describe('page documents', () => {
     expect(banner).toHaveLength(5);
     for (const item of banner)
       expect(item.imageAssets.r16x9.url).toMatch(
-        /^http:\/\/localhost:\d+\/media\/art\/.+\/r16x9\.svg\?lang=en$/,
+        /^http:\/\/localhost:\d+\/media\/art\/.+\/r16x9\.webp\?lang=en$/,
       );
     const rails = home.plugins.slice(2) as AnyJson[];
     expect(rails.length).toBeGreaterThanOrEqual(5);
@@ -81,7 +84,7 @@ describe('page documents', () => {
           title: expect.any(String),
           type: expect.stringMatching(/^(MOVIE|SERIES)$/),
         });
-        expect(item.imageAssets.r9x16.url).toContain('/r9x16.svg');
+        expect(item.imageAssets.r9x16.url).toContain('/r9x16.webp');
         expect(Object.keys(item.imageAssets)).toEqual(['r32x9', 'r16x9', 'r9x16', 'r3x4', 'r1x1']);
       }
     }
@@ -141,7 +144,9 @@ describe('content documents', () => {
     const episode = item.seasons[0].contents[0] as AnyJson;
     expect(episode).toMatchObject({ type: 'EPISODE', languages: ['en', 'hi'] });
     expect(episode.video.videoAsset.mp4).toMatch(/\/media\/video\/[a-z-]+\.mp4$/);
-    expect(episode.imageAssets.r9x16.url).toContain(`/media/art/${episode.guid}/r9x16.svg?lang=hi`);
+    expect(episode.imageAssets.r9x16.url).toContain(
+      `/media/art/${episode.guid}/r9x16.webp?lang=hi`,
+    );
   });
 
   it('kept: accept any slug with a content id and the authorization header, valid or not', async () => {
@@ -194,6 +199,71 @@ describe('media', () => {
     }
     expect((await fetch(`${server.url}/media/art/nobody/r1x1.svg`)).status).toBe(404);
     expect((await fetch(`${server.url}/media/art/film-monsoon-letter/r2x1.svg`)).status).toBe(404);
+  });
+
+  it('serves the same artwork as WebP pictures of the size of the drawing, in the asked language', async () => {
+    const sharp = (await import('sharp')).default;
+    const art = `${server.url}/media/art/film-monsoon-letter`;
+    const pictures = new Map<string, Buffer>();
+    for (const [ratio, width, height] of [
+      ['r32x9', 1280, 360],
+      ['r16x9', 1280, 720],
+      ['r9x16', 540, 960],
+      ['r3x4', 600, 800],
+      ['r1x1', 600, 600],
+    ] as const) {
+      for (const lang of ['en', 'hi']) {
+        const response = await fetch(`${art}/${ratio}.webp?lang=${lang}`);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toBe('image/webp');
+        expect(response.headers.get('cache-control')).toContain('immutable');
+        const bytes = Buffer.from(await response.arrayBuffer());
+        expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width, height });
+        pictures.set(`${ratio}/${lang}`, bytes);
+      }
+    }
+    // Posters carry the title, so each language has its own picture.
+    expect(pictures.get('r9x16/en')!.equals(pictures.get('r9x16/hi')!)).toBe(false);
+    for (const file of ['r9x16.png', 'r9x16.webp.svg', 'r9x16.', 'r9x16'])
+      expect((await fetch(`${art}/${file}?lang=en`)).status).toBe(404);
+    expect((await fetch(`${server.url}/media/art/nobody/r9x16.webp`)).status).toBe(404);
+  });
+
+  it('draws the pictures the pages open with before their first request', async () => {
+    const artworkDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-warm-'));
+    const warmed = await startTestServer({ artworkDir });
+    try {
+      await warmed.server.warmArtwork();
+      const drawn = new Set(
+        fs
+          .readdirSync(artworkDir)
+          .map((file) => fs.readFileSync(path.join(artworkDir, file)).toString('hex')),
+      );
+      for (const language of ['en', 'hi']) {
+        const query = new URLSearchParams({
+          site: 'varnel-demo',
+          version: 'DRAFT',
+          language,
+          countryCode: 'GB',
+          slug: 'home',
+        });
+        const home = (await (await fetch(`${warmed.url}/api/page?${query}`)).json()) as AnyJson;
+        const [banner, firstRail] = [home.plugins[1], home.plugins[2]] as AnyJson[];
+        const urls = [
+          ...banner!.contents.map((item: AnyJson) => item.imageAssets.r16x9.url),
+          ...firstRail!.contents.map((item: AnyJson) => item.imageAssets.r9x16.url),
+        ] as string[];
+        for (const url of urls) {
+          const bytes = Buffer.from(
+            await (await fetch(url.replace(/^http:\/\/localhost:\d+/, warmed.url))).arrayBuffer(),
+          );
+          expect(drawn.has(bytes.toString('hex')), url).toBe(true);
+        }
+      }
+    } finally {
+      await warmed.close();
+      fs.rmSync(artworkDir, { recursive: true, force: true });
+    }
   });
 
   it('escapes titles inside the SVG', async () => {

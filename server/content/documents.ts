@@ -31,7 +31,7 @@ export function artUrl(
   guid: string,
   ratio: Ratio,
 ): string {
-  return `${ctx.publicBaseUrl}/media/art/${encodeURIComponent(guid)}/${ratio}.svg?lang=${ctx.language}`;
+  return `${ctx.publicBaseUrl}/media/art/${encodeURIComponent(guid)}/${ratio}.webp?lang=${ctx.language}`;
 }
 
 function imageAssets(guid: string, title: string, ctx: DocumentContext): JsonObject {

@@ -96,7 +96,7 @@ describe('GET /api/search', () => {
     expect(episode.title).toBe('प्रकाशस्तंभ');
     expect(episode.type).toBe('EPISODE');
     expect(episode.imageAssets?.r9x16?.url).toMatch(
-      /\/media\/art\/harbour-lights-s1e4\/r9x16\.svg\?lang=hi$/,
+      /\/media\/art\/harbour-lights-s1e4\/r9x16\.webp\?lang=hi$/,
     );
     expect(episode.related?.[0]?.title).toBe('बंदरगाह की रोशनी');
     expect(episode.seasons?.[0]?.title).toBe('सीज़न 1');
