@@ -54,11 +54,6 @@ export const appComposition: AppComposition = {
   createAuthRepository,
   firstScreenArtwork: (document) =>
     import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document)),
-  firstScreenCode: (document) => {
-    import('./browse/first-screen-artwork')
-      .then((m) => m.firstScreenCode(document))
-      .catch(() => undefined);
-  },
   // Only where the backend offers the viewer's rows; without them the pages stay as they are.
   viewer: deploymentSettings().viewerLists
     ? () => import('./lists/viewer-extension').then((m) => m.viewerExtension)

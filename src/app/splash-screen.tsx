@@ -38,27 +38,23 @@ export function SplashScreen() {
   const language = languageCodeOf(useAppLocalizations());
   const composition = useContext(CompositionContext);
   const firstScreenArtwork = composition?.firstScreenArtwork;
-  const firstScreenCode = composition?.firstScreenCode;
   const platform = usePlatform();
 
   useEffect(() => {
     void cubit._deleteCacheDir();
   });
 
-  // The home page's request starts now, so its answer is on the way when the splash ends; so are
-  // the code it runs first and the artwork it shows first, into the browser's cache, where the
-  // page's images find it.
+  // The home page's request starts now, so its answer is on the way when the splash ends; so is
+  // the artwork it shows first, into the browser's cache, where the page's images find it.
   useEffect(() => {
     void authRepository
       .prefetchPage(countries.country, language, 'home')
       .then(async (document) => {
-        if (!document) return;
-        firstScreenCode?.(document);
-        if (!firstScreenArtwork) return;
+        if (!document || !firstScreenArtwork) return;
         for (const url of await firstScreenArtwork(document)) fetchImage(url);
       })
       .catch(() => undefined);
-  }, [authRepository, countries, language, firstScreenArtwork, firstScreenCode]);
+  }, [authRepository, countries, language, firstScreenArtwork]);
 
   // Kept across effect re-runs of the same page, so only a new splash page starts a new wait.
   const shownBefore = useRef<number | null>(null);

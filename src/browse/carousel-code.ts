@@ -1,17 +1,13 @@
-import type EmblaCarousel from 'embla-carousel';
-import type Autoplay from 'embla-carousel-autoplay';
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
 
 type CarouselCode = [{ default: typeof EmblaCarousel }, { default: typeof Autoplay }];
 
-let loading: Promise<CarouselCode> | null = null;
+// Part of the browsing pages' chunk, fetched with it during the splash: as a chunk of its own it
+// was requested only once the home document was in, a round trip later.
+const code: CarouselCode = [{ default: EmblaCarousel }, { default: Autoplay }];
 
-/** The banner's carousel code, fetched once; a failed fetch is tried again by the next call. */
+/** The banner's carousel code. */
 export function loadCarouselCode(): Promise<CarouselCode> {
-  loading ??= Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]).catch(
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return Promise.resolve(code);
 }
