@@ -5,6 +5,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange, registerVideoRoute } from './video';
 
+const MASTER = [
+  '#EXTM3U',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="en",NAME="English",URI="show-en.m3u8"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=68000,RESOLUTION=426x240,AUDIO="audio"',
+  'show-240.m3u8',
+  '#EXT-X-STREAM-INF:BANDWIDTH=169000,RESOLUTION=1280x720,AUDIO="audio"',
+  'show-720.m3u8',
+  '',
+].join('\n');
+
 let dir: string;
 let outside: string;
 let app: FastifyInstance;
@@ -15,6 +25,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-media-'));
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-outside-'));
   fs.writeFileSync(path.join(dir, 'clip.mp4'), bytes);
+  fs.writeFileSync(path.join(dir, 'show.m3u8'), MASTER);
+  fs.writeFileSync(path.join(dir, 'show-240.m3u8'), '#EXTM3U\n#EXTINF:4.000,\nshow-240.mp4\n');
   fs.writeFileSync(path.join(outside, 'secret.mp4'), 'not for you');
   fs.symlinkSync(path.join(outside, 'secret.mp4'), path.join(dir, 'escape.mp4'));
   fs.symlinkSync(path.join(dir, 'clip.mp4'), path.join(dir, 'alias.mp4'));
@@ -101,5 +113,44 @@ describe('parseRange', () => {
     expect(parseRange(undefined, 0)).toBeNull();
     expect(parseRange('bytes=0-', 0)).toBe('unsatisfiable');
     expect(parseRange('bytes=-1', 0)).toBe('unsatisfiable');
+  });
+});
+
+describe('a master playlist asked for with maxHeight', () => {
+  it('lists only the renditions up to that height, and is cached under its own tag', async () => {
+    const whole = await fetch(`${url}/show.m3u8`);
+    expect(await whole.text()).toBe(MASTER);
+    const capped = await fetch(`${url}/show.m3u8?maxHeight=360`);
+    expect(capped.status).toBe(200);
+    expect(capped.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    expect(capped.headers.get('cache-control')).toBe('public, max-age=60');
+    const text = await capped.text();
+    expect(text).toContain('show-240.m3u8');
+    expect(text).toContain('URI="show-en.m3u8"');
+    expect(text).not.toContain('show-720');
+    const tag = capped.headers.get('etag')!;
+    expect(tag).not.toBe(whole.headers.get('etag'));
+    const again = await fetch(`${url}/show.m3u8?maxHeight=360`, {
+      headers: { 'if-none-match': tag },
+    });
+    expect(again.status).toBe(304);
+    // The same tag does not stand for another cap.
+    const other = await fetch(`${url}/show.m3u8?maxHeight=720`, {
+      headers: { 'if-none-match': tag },
+    });
+    expect(other.status).toBe(200);
+    expect(await other.text()).toContain('show-720.m3u8');
+  });
+
+  it.each(['0', '-1', '360.5', 'abc', '', '999999'])('refuses maxHeight=%s', async (value) => {
+    const answer = await fetch(`${url}/show.m3u8?maxHeight=${value}`);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: 'maxHeight must be a whole number of pixels.' });
+  });
+
+  it('gives a media playlist as it is, and a missing one 404', async () => {
+    const media = await fetch(`${url}/show-240.m3u8?maxHeight=100`);
+    expect(await media.text()).toBe('#EXTM3U\n#EXTINF:4.000,\nshow-240.mp4\n');
+    expect((await fetch(`${url}/gone.m3u8?maxHeight=360`)).status).toBe(404);
   });
 });

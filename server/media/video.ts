@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { capMasterPlaylist } from './capped-playlist';
 
 const FILE = /^[a-z0-9-]+\.(mp4|m4a|m3u8|vtt)$/;
 
@@ -86,7 +87,7 @@ function rangeStillValid(request: FastifyRequest, etag: string, lastModified: st
  */
 export function registerVideoRoute(app: FastifyInstance, dir: string): void {
   const root = fs.realpathSync(dir);
-  app.route<{ Params: { file: string } }>({
+  app.route<{ Params: { file: string }; Querystring: { maxHeight?: unknown } }>({
     method: ['GET', 'HEAD'],
     url: '/media/video/:file',
     // Ranges and lengths are of the file itself; playlists are small.
@@ -96,14 +97,36 @@ export function registerVideoRoute(app: FastifyInstance, dir: string): void {
       const match = FILE.exec(file);
       if (!match) return notFound(reply);
       const kind = KINDS[match[1]!]!;
+      const { maxHeight } = request.query;
+      const capped = match[1] === 'm3u8' && maxHeight !== undefined;
+      if (capped && (typeof maxHeight !== 'string' || !/^[1-9]\d{0,4}$/.test(maxHeight))) {
+        return reply
+          .code(400)
+          .type('application/json; charset=utf-8')
+          .send({ error: 'maxHeight must be a whole number of pixels.' });
+      }
       const handle = await openPlain(root, file);
       if (!handle) return notFound(reply);
       let handedOver = false;
       try {
         const stat = await handle.stat();
         const size = stat.size;
-        const etag = `"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        const version = `${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
         const lastModified = stat.mtime.toUTCString();
+        if (capped) {
+          // A master playlist cut to the renditions a capped player may take: made per request.
+          const tag = `"${version}-h${String(maxHeight)}"`;
+          reply
+            .header('cache-control', kind.cache)
+            .header('etag', tag)
+            .header('last-modified', lastModified)
+            .header('cross-origin-resource-policy', 'cross-origin')
+            .type(kind.type);
+          if (fresh(request, tag, stat.mtime)) return reply.code(304).send();
+          const text = capMasterPlaylist(await handle.readFile('utf8'), Number(maxHeight));
+          return reply.send(request.method === 'HEAD' ? undefined : text);
+        }
+        const etag = `"${version}"`;
         reply
           .header('accept-ranges', 'bytes')
           .header('cache-control', kind.cache)

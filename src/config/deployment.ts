@@ -26,6 +26,13 @@ export interface DeploymentSettings {
    * VITE_DOWNLOADS is "0", which keeps the download icon and tiles inert.
    */
   downloads: boolean;
+  /**
+   * Whether the media server answers a master playlist asked for with `?maxHeight=<px>` with only
+   * the renditions up to that height, as the reference backend does: players that pick renditions
+   * themselves (Safari's and iOS's own HLS) then keep the mobile-data cap. On unless
+   * VITE_CAPPED_PLAYLISTS is "0", which leaves those players uncapped.
+   */
+  cappedPlaylists: boolean;
   /** Where shared links point: the web address that opens an item (and the app, on phones). */
   linkOrigin: string;
 }
@@ -53,6 +60,7 @@ export function readDeploymentSettings(): DeploymentSettings {
     // The reference backend has them; a deployment on another backend sets VITE_VIEWER_LISTS=0.
     viewerLists: env.VITE_VIEWER_LISTS !== '0',
     downloads: env.VITE_DOWNLOADS !== '0',
+    cappedPlaylists: env.VITE_CAPPED_PLAYLISTS !== '0',
     linkOrigin: env.VITE_LINK_ORIGIN ? absolute(env.VITE_LINK_ORIGIN) : origin(),
   };
 }

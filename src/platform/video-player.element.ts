@@ -203,19 +203,26 @@ export class ElementVideoPlayer implements VideoPlayerController {
 
   private settleInitialization: (error: string | null) => void = () => {};
 
-  private load(url: string): void {
-    this.engine = 'progressive';
+  private load(url: string, engine: Engine = 'progressive'): void {
+    this.engine = engine;
     this.video.src = url;
     this.video.load();
+  }
+
+  /**
+   * What the platform's own HLS plays: it picks renditions itself, so under a cap it gets the
+   * master playlist of the renditions up to it, where the media server makes one.
+   */
+  private nativeSource(): string {
+    const { hls, hlsUpTo } = this.sources;
+    return this.cap !== null && hlsUpTo ? hlsUpTo(this.cap) : hls!;
   }
 
   private async startAdaptive(url: string): Promise<void> {
     const video = this.video;
     if (playsHlsNatively(video)) {
-      this.engine = 'native-hls';
       video.addEventListener('error', this.onNativeError);
-      video.src = url;
-      video.load();
+      this.load(url === this.sources.hls ? this.nativeSource() : url, 'native-hls');
       return;
     }
     let Hls: typeof HlsType;
@@ -306,7 +313,12 @@ export class ElementVideoPlayer implements VideoPlayerController {
   }
 
   /** Plays another file of the same video from `position`; the value holds still meanwhile. */
-  private switchSource(url: string, position: number, play: boolean): void {
+  private switchSource(
+    url: string,
+    position: number,
+    play: boolean,
+    engine: Engine = 'progressive',
+  ): void {
     const video = this.video;
     const rate = this.current.isInitialized ? video.playbackRate : 1;
     this.switching = true;
@@ -331,7 +343,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
     };
     video.addEventListener('loadedmetadata', onLoaded);
     video.addEventListener('error', onFailed);
-    this.load(url);
+    this.load(url, engine);
   }
 
   private wantsPlay = false;
@@ -406,7 +418,20 @@ export class ElementVideoPlayer implements VideoPlayerController {
     if (this.released) return;
     this.cap = maxHeight;
     this.applyCap();
+    if (this.engine === 'native-hls') this.applyNativeCap();
     this.refresh();
+  }
+
+  /** The platform's HLS takes the playlist of the new cap where it plays, at the same position. */
+  private applyNativeCap(): void {
+    const next = this.nativeSource();
+    const video = this.video;
+    if (video.src === new URL(next, location.href).href) return;
+    if (this.current.isInitialized) {
+      this.switchSource(next, video.currentTime, !video.paused, 'native-hls');
+    } else {
+      this.load(next, 'native-hls');
+    }
   }
 
   private applyCap(): void {

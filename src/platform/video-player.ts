@@ -126,6 +126,11 @@ export interface VideoSources {
   mp4: string;
   /** The adaptive stream's master playlist. */
   hls?: string;
+  /**
+   * The master playlist listing only the renditions up to `maxHeight`, where the media server
+   * makes one. A player that leaves the choice of rendition to the platform plays it under a cap.
+   */
+  hlsUpTo?: (maxHeight: number) => string;
   /** Progressive renditions, for items without an adaptive stream. */
   mp4s?: ReadonlyArray<{ height: number; url: string }>;
 }

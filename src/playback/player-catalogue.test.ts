@@ -82,7 +82,10 @@ describe('the next episode from the series document', () => {
 
   it('gives the episode its adaptive stream and progressive renditions beside the file', () => {
     const entry = catalogueEntryFor(series(seasons), model('/b.mp4'), 'b');
-    expect(entry.sources).toEqual({ mp4: '/b.mp4', hls: '/b/master.m3u8' });
+    const { hlsUpTo, ...sources } = entry.sources;
+    expect(sources).toEqual({ mp4: '/b.mp4', hls: '/b/master.m3u8' });
+    // The reference media server cuts the master playlist to a height when asked.
+    expect(hlsUpTo?.(360)).toBe('/b/master.m3u8?maxHeight=360');
     const film = ContentDoc.VideoContentModel.fromJson({
       languages: [],
       plugins: [

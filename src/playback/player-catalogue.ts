@@ -2,6 +2,7 @@ import { VideoPlayerModel } from '../app/navigation-payloads';
 import type { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { featuredItem } from '../content/featured-item';
+import { deploymentSettings } from '../config/deployment';
 import type { VideoSources } from '../platform/video-player';
 
 /** The episode after the one playing, and the record that opens it in the player. */
@@ -22,11 +23,18 @@ function sourcesOf(video: ContentDoc.Contents | undefined, mp4: string): VideoSo
   const mp4s: Array<{ height: number; url: string }> = [];
   if (asset?.mp4s?.r360) mp4s.push({ height: 360, url: asset.mp4s.r360 });
   if (asset?.mp4s?.r720) mp4s.push({ height: 720, url: asset.mp4s.r720 });
+  const hls = asset?.hls;
   return {
     mp4,
-    ...(asset?.hls ? { hls: asset.hls } : {}),
+    ...(hls ? { hls } : {}),
+    ...(hls && deploymentSettings().cappedPlaylists ? { hlsUpTo: cappedAddress(hls) } : {}),
     ...(mp4s.length ? { mp4s } : {}),
   };
+}
+
+/** The master playlist's address asking the media server for the renditions up to a height. */
+function cappedAddress(hls: string): (maxHeight: number) => string {
+  return (maxHeight) => `${hls}${hls.includes('?') ? '&' : '?'}maxHeight=${maxHeight}`;
 }
 
 /**
