@@ -157,7 +157,32 @@ interface Layout {
   }>;
 }
 
+/**
+ * The app draws rails and tiles only as they come near the screen: each rail is scrolled into
+ * view and along to its end until all its tiles show their artwork, then everything back.
+ */
+async function drawEverything(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const column = document.querySelector('.browse-column')!;
+    for (const rail of document.querySelectorAll('.browse-column .artwork-row')) {
+      const scroller = rail.querySelector('.artwork-row-scroller')!;
+      rail.scrollIntoView({ block: 'center' });
+      for (let i = 0; i < 600; i++) {
+        scroller.scrollLeft = scroller.scrollWidth;
+        const tiles = rail.querySelectorAll('.ui-artwork').length;
+        if (tiles > 0 && rail.querySelectorAll('.ui-artwork img').length === tiles) break;
+        await frame();
+      }
+      scroller.scrollLeft = 0;
+    }
+    column.scrollTop = 0;
+    await frame();
+  });
+}
+
 export async function readLayout(page: Page): Promise<Layout> {
+  await drawEverything(page);
   return page.evaluate(() => {
     const column = document.querySelector('.browse-column')!.getBoundingClientRect();
     const bannerImg = document.querySelector<HTMLImageElement>('.banner img');

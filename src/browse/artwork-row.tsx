@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
+import { screenBox, tilesWithin, verticalScroller, whenNear } from './near-screen';
 import './artwork-row.css';
 
 export interface RowTile {
@@ -17,47 +18,93 @@ export interface RowTile {
   extra?: ReactNode;
 }
 
-/** Heading over a sideways-scrolling row of 9:16 tiles. */
+/** The space left of each tile (`.artwork-row-tile` in artwork-row.css). */
+const TILE_GAP = 10;
+
+/**
+ * Heading over a sideways-scrolling row of 9:16 tiles. Only what is near the screen is drawn: a
+ * `deferred` row is its heading over an empty row of the same height until it scrolls near, and a
+ * tile's artwork waits until the row scrolls near it (its button, an empty box of the same size,
+ * is there from the start, so every tile can be reached).
+ */
 export function ArtworkRow(props: {
   heading: ReactNode;
   headingClassName: string;
   headingStyle?: CSSProperties;
   tiles: readonly RowTile[];
   label: string;
+  /** Drawn only once near the screen, or once `revealed`. */
+  deferred?: boolean;
+  /** The tiles' buttons drawn even while the row is far (keyboard users walk through them all). */
+  revealed?: boolean;
 }) {
   const { w, h } = useSizing();
+  const sectionRef = useRef<HTMLElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const stride = w(30) + TILE_GAP;
+  const [near, setNear] = useState(!props.deferred);
+  // Tiles [0, reach) show their artwork: at first those that may show on the first screen.
+  const [reach, setReach] = useState(() => tilesWithin(screenBox().width, stride));
+  const count = props.tiles.length;
+
+  useEffect(() => {
+    const section = sectionRef.current;
+    if (near || !section) return;
+    return whenNear(section, verticalScroller(section), 'down', () => setNear(true));
+  }, [near]);
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const first = scroller?.children[reach];
+    if (!near || !scroller || !first || reach >= count) return;
+    // Each new first waiting tile is watched again, so a quick fling cannot outrun the reach.
+    return whenNear(first, scroller, 'across', () =>
+      setReach((current) =>
+        Math.max(current + 1, tilesWithin(scroller.scrollLeft + 2 * scroller.clientWidth, stride)),
+      ),
+    );
+  }, [near, reach, count, stride]);
+
+  const drawn = near || props.revealed;
   return (
-    <section className="artwork-row" aria-label={props.label}>
+    <section ref={sectionRef} className="artwork-row" aria-label={props.label}>
       <h2 className={props.headingClassName} style={props.headingStyle}>
         {props.heading}
       </h2>
-      <div className="artwork-row-scroller" style={{ height: h(20) }}>
-        {props.tiles.map((tile) => {
-          const button = (
-            <button
-              key={tile.key}
-              type="button"
-              className="artwork-row-tile"
-              aria-label={tile.name ?? tile.title}
-              aria-disabled={tile.onOpen ? undefined : 'true'}
-              onClick={tile.onOpen ?? undefined}
-            >
-              <Artwork url={tile.url} width={w(30)} height={h(20)} radius={10} lazy />
-              {tile.progress != null && (
-                <span className="artwork-row-progress" aria-hidden="true">
-                  <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
-                </span>
-              )}
-            </button>
-          );
-          if (!tile.extra) return button;
-          return (
-            <div key={tile.key} className="artwork-row-cell">
-              {button}
-              {tile.extra}
-            </div>
-          );
-        })}
+      <div ref={scrollerRef} className="artwork-row-scroller" style={{ height: h(20) }}>
+        {drawn &&
+          props.tiles.map((tile, index) => {
+            const button = (
+              <button
+                key={tile.key}
+                type="button"
+                className="artwork-row-tile"
+                aria-label={tile.name ?? tile.title}
+                aria-disabled={tile.onOpen ? undefined : 'true'}
+                onClick={tile.onOpen ?? undefined}
+              >
+                <Artwork
+                  url={near && index < reach ? tile.url : undefined}
+                  width={w(30)}
+                  height={h(20)}
+                  radius={10}
+                  lazy
+                />
+                {tile.progress != null && (
+                  <span className="artwork-row-progress" aria-hidden="true">
+                    <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
+                  </span>
+                )}
+              </button>
+            );
+            if (!tile.extra) return button;
+            return (
+              <div key={tile.key} className="artwork-row-cell">
+                {button}
+                {tile.extra}
+              </div>
+            );
+          })}
       </div>
     </section>
   );

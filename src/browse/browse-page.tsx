@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
 import { useViewerExtension } from '../app/viewer-extension';
@@ -13,6 +14,7 @@ import { useSizing } from '../core/sizing';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
+import { railsOnFirstScreen, screenBox } from './near-screen';
 import { BannerCarousel } from './banner-carousel';
 import { BrowseHeader } from './browse-header';
 import { ContentNotFound, PageFailure } from './content-not-found';
@@ -142,8 +144,12 @@ function LoadedBody(props: {
   const platform = usePlatform();
   const backbutton = useLookup(BackbuttonProvider);
   const appCubit = useLookup(AppCubit);
-  const { sp } = useSizing();
+  const { sp, h } = useSizing();
   const viewer = useViewerExtension();
+  // Rails below the first screen wait until scrolled near.
+  // The least rail height: its row and the heading's margins (browse-page.css), without its text.
+  const [eager] = useState(() => railsOnFirstScreen(screenBox().height, h(20) + 46));
+  const revealed = useRevealOnTab();
   const open = (item: PageDoc.Contents) =>
     openItem(item, props.context, { backbutton, preferences: platform.preferences, appCubit });
 
@@ -160,6 +166,8 @@ function LoadedBody(props: {
           heading={orNull(plugin.title)}
           headingClassName="browse-rail-heading"
           headingStyle={{ fontSize: sp(12) }}
+          deferred={index >= eager}
+          revealed={revealed}
           tiles={(plugin.contents ?? []).map((item, i) => ({
             key: `${i}:${item.guid ?? ''}`,
             title: orNull(item.title),
@@ -193,6 +201,24 @@ function LoadedBody(props: {
       {column}
     </PullToRefresh>
   );
+}
+
+/**
+ * True from the first Tab key on: every rail's tiles are then drawn (their artwork still waits
+ * until near), before the browser moves the focus, so the Tab order skips no rail, forwards or
+ * backwards.
+ */
+function useRevealOnTab(): boolean {
+  const [revealed, setRevealed] = useState(false);
+  useEffect(() => {
+    if (revealed) return;
+    const reveal = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') flushSync(() => setRevealed(true));
+    };
+    document.addEventListener('keydown', reveal, true);
+    return () => document.removeEventListener('keydown', reveal, true);
+  }, [revealed]);
+  return revealed;
 }
 
 /** A short word that the pull to refresh failed; the page loaded before stays. */
