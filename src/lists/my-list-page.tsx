@@ -5,13 +5,13 @@ import { BackbuttonProvider, CountryChangeProvider } from '../app/shared-notifie
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
-import { BackArrowIcon } from '../ui/icons';
 import { LoadingArea } from '../ui/spinner';
 import { openRowItem } from './item-navigation';
 import { PosterRail } from './poster-rail';
 import { useListsTexts } from './texts';
 import { useViewerLists } from './use-viewer-lists';
 import type { ViewerRows } from './viewer-lists-service';
+import { AppBarBack } from '../ui/app-bar-back';
 import '../ui/page-frame.css';
 import './lists.css';
 
@@ -57,14 +57,7 @@ export function MyListPage(_props: { language: string }) {
   return (
     <main className="ui-page lists-page">
       <header className="ui-app-bar">
-        <button
-          type="button"
-          className="ui-app-bar-button"
-          aria-label={texts.back}
-          onClick={goHome}
-        >
-          <BackArrowIcon size={24} />
-        </button>
+        <AppBarBack label={texts.back} onBack={goHome} />
         <h1 className="lists-title" style={{ fontSize: sp(14) }}>
           {texts.myList}
         </h1>

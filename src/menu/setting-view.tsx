@@ -13,8 +13,8 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { useMenuTexts } from './menu-texts';
-import { BackArrowIcon } from '../ui/icons';
 import { countryChoices, countryNameFor, languageChoices } from './setting-choices';
+import { AppBarBack } from '../ui/app-bar-back';
 import '../ui/page-frame.css';
 import './setting-view.css';
 
@@ -65,14 +65,7 @@ export function SettingView() {
   return (
     <main className="ui-page settings-page">
       <header className="ui-app-bar settings-app-bar">
-        <button
-          type="button"
-          className="ui-app-bar-button"
-          aria-label={texts.back}
-          onClick={() => stack.pop()}
-        >
-          <BackArrowIcon size={24} />
-        </button>
+        <AppBarBack label={texts.back} onBack={() => stack.pop()} />
         <h1 className="settings-title" style={{ fontSize: sp(15) }}>
           {texts.title}
         </h1>

@@ -6,7 +6,7 @@ import { FirebaseAnalyticProvider } from '../app/shared-notifiers';
 import { useLookup } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { useMenuTexts } from './menu-texts';
-import { BackArrowIcon, type IconProps } from '../ui/icons';
+import { type IconProps } from '../ui/icons';
 import { readFirstName, reportAccountAction } from './account-events';
 import {
   ChevronIcon,
@@ -18,6 +18,7 @@ import {
 } from './menu-icons';
 import { SettingView } from './setting-view';
 import { goBackFromSidebar } from './sidebar-back';
+import { AppBarBack } from '../ui/app-bar-back';
 import '../ui/page-frame.css';
 import './sidebar.css';
 
@@ -72,14 +73,7 @@ export function Sidebar(props: { pageSlug: string; language: string }) {
   return (
     <main className="ui-page sidebar-page">
       <header className="ui-app-bar">
-        <button
-          type="button"
-          className="ui-app-bar-button"
-          aria-label={texts.back}
-          onClick={goBack}
-        >
-          <BackArrowIcon size={24} />
-        </button>
+        <AppBarBack label={texts.back} onBack={goBack} />
         <h1 className="sidebar-hidden-title">{texts.title}</h1>
       </header>
       <div className="sidebar-body" style={{ fontSize: sp(12) }}>

@@ -9,7 +9,7 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
-import { BackArrowIcon, SearchIcon } from '../ui/icons';
+import { SearchIcon } from '../ui/icons';
 import { Spinner } from '../ui/spinner';
 import { boundedQuery, QUERY_CHARACTERS } from './query-bounds';
 import { RecentSearches } from './recent-searches';
@@ -18,6 +18,7 @@ import { SearchCubit, type SearchViewState } from './search-cubit';
 import { CloseIcon, HistoryIcon } from './search-icons';
 import { rememberedSearch, rememberSearch } from './search-session';
 import { fill, useSearchTexts, type SearchTexts } from './search-texts';
+import { AppBarBack } from '../ui/app-bar-back';
 import '../ui/page-frame.css';
 import './search-page.css';
 
@@ -130,14 +131,7 @@ export function SearchPage() {
   return (
     <main className="ui-page search-page">
       <header className="search-header">
-        <button
-          type="button"
-          className="ui-app-bar-button"
-          aria-label={texts.back}
-          onClick={goBack}
-        >
-          <BackArrowIcon size={24} />
-        </button>
+        <AppBarBack label={texts.back} onBack={goBack} />
         <form role="search" className="search-form" onSubmit={onSubmit} aria-label={texts.title}>
           <SearchIcon size={20} className="search-form-icon" />
           <input
