@@ -360,12 +360,26 @@ describe('unavailable parts', () => {
 
 describe('cache steps do not interleave', () => {
   it('never pairs a cached document with a key written by an overlapping call', async () => {
+    // The first lookup's key read waits until a second lookup has had its turn: if that one got
+    // to the files meanwhile, the wait lasts until it has stored its own key.
     class SlowKeyRead extends MemoryTemporaryDirectory {
       private slowed = false;
+      private lookups = 0;
+      private keyStored!: () => void;
+      private readonly stored = new Promise<void>((resolve) => (this.keyStored = resolve));
+      override async exists(name: string): Promise<boolean> {
+        if (name === CACHE_FILES.content) this.lookups++;
+        return super.exists(name);
+      }
+      override async writeText(name: string, text: string): Promise<void> {
+        await super.writeText(name, text);
+        if (name === CACHE_FILES.contentId) this.keyStored();
+      }
       override async readText(name: string): Promise<string> {
         if (name === CACHE_FILES.contentId && !this.slowed) {
           this.slowed = true;
-          await new Promise((resolve) => setTimeout(resolve, 150));
+          await new Promise((resolve) => setImmediate(resolve));
+          if (this.lookups > 1) await this.stored;
         }
         return super.readText(name);
       }
