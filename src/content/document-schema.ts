@@ -76,6 +76,8 @@ const PLACEHOLDER = 4;
 const ANY = 5;
 const RECORD = 6;
 const LIST = 7;
+/** A key outside the table. */
+const UNKNOWN = -1;
 
 interface Compiled {
   readonly name: string;
@@ -89,9 +91,10 @@ interface Compiled {
   readonly index: ReadonlyMap<string, number>;
   /** How many required arrays the table has. */
   readonly textLists: number;
-  /** Key order last met at each place, with its table positions (-1: unknown key). */
+  /** Key order last met at each place, with each key's kind (-1: unknown) and record table. */
   readonly seenKeys: string[];
-  readonly seenAt: number[];
+  readonly seenKinds: number[];
+  readonly seenSubs: Array<Compiled | null>;
 }
 
 type Loose = Record<string, unknown>;
@@ -141,7 +144,8 @@ export class CompiledFamily<F extends Family, B extends string> {
         index: new Map(keys.map((key, i) => [key, i])),
         textLists: keys.filter((key) => table[key] === 'textList').length,
         seenKeys: [],
-        seenAt: [],
+        seenKinds: [],
+        seenSubs: [],
       };
       this.compiled.set(name, entry);
       for (const key of keys) tableKeys.add(key);
@@ -304,29 +308,37 @@ const SEEN_KEYS = 64;
  */
 function isValidRecord(src: Loose, t: Compiled, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
-  const { kinds, subs, index, seenKeys, seenAt } = t;
+  const { seenKeys, seenKinds, seenSubs } = t;
   let lists = 0;
   let place = 0;
   for (const key in src) {
     const v = src[key];
-    let i: number;
-    if (seenKeys[place] === key) i = seenAt[place]!;
-    else {
-      i = index.get(key) ?? -1;
+    let kind: number;
+    let sub: Compiled | null;
+    if (seenKeys[place] === key) {
+      kind = seenKinds[place]!;
+      sub = seenSubs[place]!;
+    } else {
+      const i = t.index.get(key) ?? -1;
+      kind = i < 0 ? UNKNOWN : t.kinds[i]!;
+      sub = i < 0 ? null : t.subs[i]!;
       if (place < SEEN_KEYS) {
         seenKeys[place] = key;
-        seenAt[place] = i;
+        seenKinds[place] = kind;
+        seenSubs[place] = sub;
       }
     }
     place++;
-    if (i < 0) {
-      if (typeof v === 'object' && v !== null && !isShallow(v, depth + 1)) return false;
+    // Text is most of a document: checked before anything else.
+    if (kind === TEXT) {
+      if (typeof v !== 'string' && v !== null) return false;
       continue;
     }
     if (v === null) continue;
-    switch (kinds[i]) {
-      case TEXT:
-        if (typeof v !== 'string') return false;
+    switch (kind) {
+      case UNKNOWN:
+      case ANY:
+        if (typeof v === 'object' && !isShallow(v, depth + 1)) return false;
         break;
       case INTEGER:
         if (typeof v !== 'number' || !Number.isSafeInteger(v)) return false;
@@ -336,23 +348,22 @@ function isValidRecord(src: Loose, t: Compiled, depth: number): boolean {
         break;
       case TEXT_LIST:
         if (!Array.isArray(v)) return false;
-        for (let j = 0; j < v.length; j++) if (!isShallow(v[j], depth + 2)) return false;
+        for (let j = 0; j < v.length; j++) {
+          const element: unknown = v[j];
+          if (typeof element === 'object' && !isShallow(element, depth + 2)) return false;
+        }
         lists++;
         break;
       case PLACEHOLDER:
         return false;
-      case ANY:
-        if (!isShallow(v, depth + 1)) return false;
-        break;
       case RECORD:
-        if (!isObject(v) || !isValidRecord(v, subs[i]!, depth + 1)) return false;
+        if (!isObject(v) || !isValidRecord(v, sub!, depth + 1)) return false;
         break;
       case LIST: {
         if (!Array.isArray(v) || depth + 1 > MAX_DEPTH) return false;
-        const sub = subs[i]!;
         for (let j = 0; j < v.length; j++) {
           const element: unknown = v[j];
-          if (!isObject(element) || !isValidRecord(element, sub, depth + 2)) return false;
+          if (!isObject(element) || !isValidRecord(element, sub!, depth + 2)) return false;
         }
         break;
       }
