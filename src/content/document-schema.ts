@@ -308,69 +308,76 @@ const SEEN_KEYS = 64;
  */
 function isValidRecord(src: Loose, t: Compiled, depth: number): boolean {
   if (depth > MAX_DEPTH) return false;
-  const { seenKeys, seenKinds, seenSubs } = t;
+  const { seenKeys, seenKinds } = t;
   let lists = 0;
   let place = 0;
   for (const key in src) {
     const v = src[key];
-    let kind: number;
-    let sub: Compiled | null;
-    if (seenKeys[place] === key) {
-      kind = seenKinds[place]!;
-      sub = seenSubs[place]!;
-    } else {
-      const i = t.index.get(key) ?? -1;
-      kind = i < 0 ? UNKNOWN : t.kinds[i]!;
-      sub = i < 0 ? null : t.subs[i]!;
-      if (place < SEEN_KEYS) {
-        seenKeys[place] = key;
-        seenKinds[place] = kind;
-        seenSubs[place] = sub;
-      }
-    }
-    place++;
-    // Text is most of a document: checked before anything else.
+    const kind = seenKeys[place] === key ? seenKinds[place]! : learnPlace(t, place, key);
+    const at = place++;
+    // Text is most of a document, so it is checked first; the rare kinds wait outside the loop.
     if (kind === TEXT) {
       if (typeof v !== 'string' && v !== null) return false;
+    } else if (v === null) {
       continue;
-    }
-    if (v === null) continue;
-    switch (kind) {
-      case UNKNOWN:
-      case ANY:
-        if (typeof v === 'object' && !isShallow(v, depth + 1)) return false;
-        break;
-      case INTEGER:
-        if (typeof v !== 'number' || !Number.isSafeInteger(v)) return false;
-        break;
-      case BOOLEAN:
-        if (typeof v !== 'boolean') return false;
-        break;
-      case TEXT_LIST:
-        if (!Array.isArray(v)) return false;
-        for (let j = 0; j < v.length; j++) {
-          const element: unknown = v[j];
-          if (typeof element === 'object' && !isShallow(element, depth + 2)) return false;
-        }
-        lists++;
-        break;
-      case PLACEHOLDER:
-        return false;
-      case RECORD:
-        if (!isObject(v) || !isValidRecord(v, sub!, depth + 1)) return false;
-        break;
-      case LIST: {
-        if (!Array.isArray(v) || depth + 1 > MAX_DEPTH) return false;
-        for (let j = 0; j < v.length; j++) {
-          const element: unknown = v[j];
-          if (!isObject(element) || !isValidRecord(element, sub!, depth + 2)) return false;
-        }
-        break;
-      }
+    } else if (kind === RECORD) {
+      if (!isObject(v) || !isValidRecord(v, subAt(t, at, key), depth + 1)) return false;
+    } else if (kind === LIST) {
+      if (!Array.isArray(v) || !isValidList(v, subAt(t, at, key), depth + 1)) return false;
+    } else {
+      if (!isValidValue(v, kind, depth)) return false;
+      if (kind === TEXT_LIST) lists++;
     }
   }
   // Every required array is present.
   return lists === t.textLists;
+}
+
+/** The kind of a key met at a place where the seen order had another; remembers it there. */
+function learnPlace(t: Compiled, place: number, key: string): number {
+  const i = t.index.get(key) ?? -1;
+  const kind = i < 0 ? UNKNOWN : t.kinds[i]!;
+  if (place < SEEN_KEYS) {
+    t.seenKeys[place] = key;
+    t.seenKinds[place] = kind;
+    t.seenSubs[place] = i < 0 ? null : t.subs[i]!;
+  }
+  return kind;
+}
+
+function subAt(t: Compiled, place: number, key: string): Compiled {
+  return place < SEEN_KEYS ? t.seenSubs[place]! : t.subs[t.index.get(key)!]!;
+}
+
+function isValidList(src: unknown[], t: Compiled, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  for (let j = 0; j < src.length; j++) {
+    const element: unknown = src[j];
+    if (!isObject(element) || !isValidRecord(element, t, depth + 1)) return false;
+  }
+  return true;
+}
+
+/** A non-null value of a key that is neither text nor a record nor a list of them. */
+function isValidValue(v: unknown, kind: number, depth: number): boolean {
+  switch (kind) {
+    case INTEGER:
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case BOOLEAN:
+      return typeof v === 'boolean';
+    case TEXT_LIST:
+      if (!Array.isArray(v)) return false;
+      for (let j = 0; j < v.length; j++) {
+        const element: unknown = v[j];
+        if (typeof element === 'object' && !isShallow(element, depth + 2)) return false;
+      }
+      return true;
+    case PLACEHOLDER:
+      return false;
+    default:
+      // Unknown and untyped keys: only their nesting counts.
+      return typeof v !== 'object' || isShallow(v, depth + 1);
+  }
 }
 
 /** checkDepth, answering instead of throwing. */

@@ -659,6 +659,16 @@ describe('key order and width', () => {
   it.each([
     ['reversed keys', reversed(item()), null],
     ['a hundred unknown keys first', { ...wide, ...item() }, null],
+    [
+      'a record and a list after a hundred keys',
+      { ...wide, ...item({ video: { guid: 'v' }, tags: [{ guid: 't' }] }) },
+      null,
+    ],
+    [
+      'a bad value inside a record after a hundred keys',
+      { ...wide, ...item({ video: { duration: 'x' } }) },
+      'plugins[0].contents[2].video.duration',
+    ],
     ['a bad year in reversed order', reversed(item({ year: 'x' })), 'plugins[0].contents[2].year'],
     [
       'a bad title after a hundred keys',
