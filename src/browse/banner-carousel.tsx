@@ -12,6 +12,7 @@ import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { PlayIcon } from '../ui/icons';
+import { glideAutoplaySteps } from './banner-glide';
 import { loadCarouselCode } from './carousel-code';
 import { orNull } from './item-records';
 import './banner-carousel.css';
@@ -87,6 +88,9 @@ export function BannerCarousel(props: {
               index={index}
               count={count}
               current={index === selected}
+              // The next slide's picture is fetched (and so decoded) before it slides in; until
+              // the carousel runs, only the first one is, so the first screen waits for no more.
+              lazy={index > 0 && !(embla && index === (selected + 1) % count)}
               height={height}
               onOpen={props.onOpen}
             />
@@ -120,6 +124,7 @@ const BannerSlide = memo(function BannerSlide(props: {
   index: number;
   count: number;
   current: boolean;
+  lazy: boolean;
   height: number;
   onOpen: (item: PageDoc.Contents) => void;
 }) {
@@ -143,7 +148,7 @@ const BannerSlide = memo(function BannerSlide(props: {
           url={item.imageAssets?.r16x9?.url}
           width="100%"
           height={props.height}
-          lazy={index > 0}
+          lazy={props.lazy}
         />
       </button>
       <div className="banner-title" aria-hidden="true">
@@ -171,19 +176,27 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
   useEffect(() => {
     if (!viewport) return;
     let instance: EmblaCarouselType | null = null;
+    let endGlide: (() => void) | null = null;
     let gone = false;
     Promise.all([loadCarouselCode(), afterNextPaint()])
       .then(([[{ default: EmblaCarousel }, { default: Autoplay }]]) => {
         if (gone) return;
         instance = EmblaCarousel(viewport, { loop: true }, [
-          // Keeps advancing after a swipe.
-          Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
+          // Keeps advancing after a swipe. Its steps jump; the glide draws the motion.
+          Autoplay({
+            delay: ADVANCE_MS,
+            jump: true,
+            stopOnInteraction: false,
+            stopOnMouseEnter: false,
+          }),
         ]);
+        endGlide = glideAutoplaySteps(instance);
         setEmbla(instance);
       })
       .catch((error: unknown) => console.warn('The banner stays on its first slide', error));
     return () => {
       gone = true;
+      endGlide?.();
       instance?.destroy();
       setEmbla(null);
     };
