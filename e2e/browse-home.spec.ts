@@ -143,6 +143,89 @@ test('the banner works by keyboard and its play button opens the slide', async (
   ).toBeVisible();
 });
 
+/**
+ * Holds the banner's running slide animations at `fractions` of their length and reads where the
+ * slides stand then (left edges against the banner's, for those in sight); the animations stay
+ * held at the last fraction.
+ */
+function slidesDuringStep(page: Page, fractions: number[]) {
+  return page.evaluate((at) => {
+    const banner = document.querySelector('.banner')!;
+    const animations = document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('.banner-container'));
+    const length = Number(animations[0]?.effect?.getComputedTiming().duration ?? 0);
+    return at.map((fraction) => {
+      for (const a of animations) {
+        a.pause();
+        a.currentTime = fraction * length;
+      }
+      const left = banner.getBoundingClientRect().left;
+      return {
+        animations: animations.length,
+        slides: [...banner.querySelectorAll('.banner-slide')]
+          .map((slide, index) => ({ index, x: slide.getBoundingClientRect().left - left }))
+          .filter(({ x }) => x > -390 && x < 390),
+      };
+    });
+  }, fractions);
+}
+
+test('each automatic step slides the shown slide out and the next one in beside it', async ({
+  page,
+}) => {
+  // The advance's timer runs on the page's clock; the slide motion on the browser's own.
+  await page.clock.install();
+  await page.goto('/?e2e-hooks');
+  const banner = page.getByRole('region', { name: 'Featured' });
+  const current = banner.locator('.banner-dot[aria-current="true"]');
+  await expect(current).toHaveAccessibleName('Slide 1 of 5');
+  await expect(banner.locator('.banner-container')).toHaveAttribute('style', /translate3d/);
+  // Every step of a round, the last one back to the first included.
+  for (const [from, to] of [
+    [0, 1],
+    [1, 2],
+    [2, 3],
+    [3, 4],
+    [4, 0],
+  ]) {
+    await page.clock.runFor(3000);
+    await expect(current).toHaveAccessibleName(`Slide ${to! + 1} of 5`);
+    const [start, middle, late] = await slidesDuringStep(page, [0, 0.3, 0.9]);
+    expect(start!.slides).toEqual([{ index: from, x: 0 }]);
+    for (const moment of [middle!, late!]) {
+      const [leaving, arriving] = [...moment.slides].sort((a, b) => a.x - b.x);
+      expect(leaving!.index).toBe(from);
+      expect(arriving!.index).toBe(to);
+      expect(leaving!.x).toBeLessThan(0);
+      expect(arriving!.x - leaving!.x).toBeCloseTo(390, 0);
+    }
+    expect(-middle!.slides[0]!.x).toBeLessThan(-late!.slides[0]!.x);
+    // Ended, the carousel itself stands on the arriving slide, and nothing is left running.
+    const [ended] = await slidesDuringStep(page, [1]);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    const [after] = await slidesDuringStep(page, [0]);
+    expect(ended!.slides).toEqual([{ index: to, x: 0 }]);
+    expect(after).toEqual({ animations: 0, slides: [{ index: to, x: 0 }] });
+  }
+});
+
+test('a dot pressed while the banner slides by itself takes over at once', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/?e2e-hooks');
+  const banner = page.getByRole('region', { name: 'Featured' });
+  await expect(banner.locator('.banner-container')).toHaveAttribute('style', /translate3d/);
+  await page.clock.runFor(3000);
+  const [held] = await slidesDuringStep(page, [0.5]);
+  expect(held!.slides).toHaveLength(2);
+  await banner.getByRole('button', { name: 'Slide 4 of 5' }).click();
+  await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+    'Slide 4 of 5',
+  );
+  const [after] = await slidesDuringStep(page, [0]);
+  expect(after!.animations).toBe(0);
+});
+
 const swipes: Array<[string, (page: Page, y: number) => Promise<void>]> = [
   ['touch', (page, y) => touchSwipe(page, { x: 320, y }, { x: 60, y })],
   [
