@@ -76,13 +76,22 @@ export function whenNear(
   };
 }
 
+/** Scroll boxes found, by the parent the search started from: rails share their parent. */
+const scrollers = new WeakMap<Element, Element | null>();
+
 /** The nearest ancestor that scrolls vertically; null when the document itself does. */
 export function verticalScroller(element: Element): Element | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
+  const start = element.parentElement;
+  if (!start) return null;
+  const known = scrollers.get(start);
+  if (known !== undefined) return known;
+  let found: Element | null = null;
+  for (let node: Element | null = start; node && !found; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
+    if (overflow === 'auto' || overflow === 'scroll') found = node;
   }
-  return null;
+  scrollers.set(start, found);
+  return found;
 }
 
 /**
