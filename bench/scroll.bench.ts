@@ -162,23 +162,23 @@ interface Layout {
  * view and along to its end until all its tiles show their artwork, then everything back.
  */
 async function drawEverything(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const column = document.querySelector('.browse-column')!;
+  // A string, as the other page scripts here: tsx would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(async () => {
+    const column = document.querySelector('.browse-column');
     for (const rail of document.querySelectorAll('.browse-column .artwork-row')) {
-      const scroller = rail.querySelector('.artwork-row-scroller')!;
+      const scroller = rail.querySelector('.artwork-row-scroller');
       rail.scrollIntoView({ block: 'center' });
       for (let i = 0; i < 600; i++) {
         scroller.scrollLeft = scroller.scrollWidth;
         const tiles = rail.querySelectorAll('.ui-artwork').length;
         if (tiles > 0 && rail.querySelectorAll('.ui-artwork img').length === tiles) break;
-        await frame();
+        await new Promise((done) => requestAnimationFrame(done));
       }
       scroller.scrollLeft = 0;
     }
     column.scrollTop = 0;
-    await frame();
-  });
+    await new Promise((done) => requestAnimationFrame(done));
+  })()`);
 }
 
 export async function readLayout(page: Page): Promise<Layout> {
