@@ -16,7 +16,14 @@ async function play(page: Page, title: string): Promise<void> {
   await page.evaluate(() => window.__varnel!.appCubit.back('en'));
   const home = page.locator('[data-page="HomePage"]');
   await expect(home).toBeVisible();
-  await home.getByRole('button', { name: title, exact: true }).first().tap();
+  // Rails below the first screen are drawn as they come near: scroll down until the tile is.
+  const tile = home.getByRole('button', { name: title, exact: true }).first();
+  const column = home.locator('.browse-column');
+  await expect(async () => {
+    if ((await tile.count()) === 0) await column.evaluate((e) => e.scrollBy(0, e.clientHeight));
+    await expect(tile).toBeAttached({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await tile.tap();
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
