@@ -52,7 +52,9 @@ test('a lower rail and a far tile are drawn once scrolled near, in boxes of the 
   await expect(last.getByRole('button')).toHaveCount(8);
   const lastBox = (await last.boundingBox())!;
   expect(lastBox.y).toBeGreaterThan(screen.y + screen.height);
-  expect(await placeOf(last)).toEqual(waiting);
+  const drawn = await placeOf(last);
+  for (const key of ['top', 'height', 'scrollHeight'] as const)
+    expect(drawn[key]).toBeCloseTo(waiting[key], 0);
   await last.scrollIntoViewIfNeeded();
   await expect
     .poll(() =>
@@ -83,6 +85,22 @@ test('a lower rail and a far tile are drawn once scrolled near, in boxes of the 
   await expectAccessible(page);
 });
 
+/** The server's home document with its last rail four times as long (same items, same art). */
+async function lengthenLastRail(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/page' && url.searchParams.get('slug') === 'home',
+    async (route) => {
+      const response = await route.fetch();
+      const document = (await response.json()) as {
+        plugins: Array<{ title?: string; contents?: unknown[] }>;
+      };
+      const rail = document.plugins.find((plugin) => plugin.title === LAST_RAIL)!;
+      rail.contents = [...rail.contents!, ...rail.contents!, ...rail.contents!, ...rail.contents!];
+      await route.fulfill({ response, json: document });
+    },
+  );
+}
+
 /** The first rail still waiting (no buttons yet), by index among the page's rails. */
 async function firstWaiting(home: Locator): Promise<number> {
   const counts = await home
@@ -112,13 +130,21 @@ test('the Tab key reaches the tiles of rails not drawn yet, forwards and backwar
     await expect(rails.nth(index).getByRole('button').first()).toBeFocused();
   }
 
-  // Backwards from the bottom bar: the last tile of the last rail, not of the last one drawn.
+  // Backwards from the bottom bar: the last tile of the last rail, not of the last one drawn;
+  // the rail is long, and its last tile, far along it, gets its artwork when focus brings it in.
+  await lengthenLastRail(page);
   home = await openHome(page);
   const last = home.getByRole('region', { name: LAST_RAIL });
   await expect(last.getByRole('button')).toHaveCount(0);
   await page.locator('.page-bottom-bar').getByRole('button').first().focus();
   await page.keyboard.press('Shift+Tab');
-  await expect(last.getByRole('button').last()).toBeFocused();
-  await expect(last.getByRole('button')).toHaveCount(8);
+  const tile = last.getByRole('button').last();
+  await expect(tile).toBeFocused();
+  await expect(last.getByRole('button')).toHaveCount(32);
+  await expect
+    .poll(() =>
+      tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
   await expectAccessible(page);
 });

@@ -43,8 +43,10 @@ export function ArtworkRow(props: {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stride = w(30) + TILE_GAP;
   const [near, setNear] = useState(!props.deferred);
-  // Tiles [0, reach) show their artwork: at first those that may show on the first screen.
-  const [reach, setReach] = useState(() => tilesWithin(screenBox().width, stride));
+  // Tiles whose artwork is drawn: at first those that may show on the first screen.
+  const [shown, setShown] = useState<ReadonlySet<number>>(
+    () => new Set(Array.from({ length: tilesWithin(screenBox().width, stride) }, (_, i) => i)),
+  );
   const count = props.tiles.length;
 
   useEffect(() => {
@@ -55,15 +57,15 @@ export function ArtworkRow(props: {
 
   useEffect(() => {
     const scroller = scrollerRef.current;
-    const first = scroller?.children[reach];
-    if (!near || !scroller || !first || reach >= count) return;
-    // Each new first waiting tile is watched again, so a quick fling cannot outrun the reach.
-    return whenNear(first, scroller, 'across', () =>
-      setReach((current) =>
-        Math.max(current + 1, tilesWithin(scroller.scrollLeft + 2 * scroller.clientWidth, stride)),
+    if (!near || !scroller) return;
+    // Every tile is watched, wherever the row stands (focus may have moved it far along).
+    const cancels = [...scroller.children].map((tile, index) =>
+      whenNear(tile, scroller, 'across', () =>
+        setShown((current) => (current.has(index) ? current : new Set(current).add(index))),
       ),
     );
-  }, [near, reach, count, stride]);
+    return () => cancels.forEach((cancel) => cancel());
+  }, [near, count]);
 
   const drawn = near || props.revealed;
   return (
@@ -84,7 +86,7 @@ export function ArtworkRow(props: {
                 onClick={tile.onOpen ?? undefined}
               >
                 <Artwork
-                  url={near && index < reach ? tile.url : undefined}
+                  url={near && shown.has(index) ? tile.url : undefined}
                   width={w(30)}
                   height={h(20)}
                   radius={10}
