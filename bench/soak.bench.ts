@@ -1,12 +1,19 @@
 /*
  * Memory over a long session. The production build and the reference backend on loopback, in
- * Chromium at 390 × 844: rounds of home → a film's landing page → its player (5 s of playing) →
- * back → back home → the series page → back home. After round 10 and after the last round, with
- * the app on home and two forced collections, it reads the retained JS heap (CDP
- * HeapProfiler.collectGarbage, Runtime.getHeapUsage), DOM nodes, documents and JS event listeners
- * (Memory.getDOMCounters). Goal: last / round 10 ≤ 1.05 for each. Before that, on a fresh server,
- * the server's resident memory after 20,000 mixed requests against after 2,000: goal ≤ 1.1.
- * Options: --rounds=N (default 100), --requests=N (default 20000).
+ * Chromium at 390 × 844: a signed-in viewer (their Continue watching and My list rows on home,
+ * watch reports while the player plays) goes round home → a film's landing page → its player (5 s
+ * of playing) → back → back home → the series page → back home. After round 10, every 25 and the
+ * last, with the app on home and two forced collections, it weighs:
+ * - the retained JS objects: a heap snapshot's nodes (HeapProfiler.takeHeapSnapshot) less compiled
+ *   code (snapshot type "code": bytecode, machine code, feedback and their tables) and the
+ *   browser's own C++ objects ("native", "synthetic"). Snapshots taken at rounds 10, 50 and 100 show
+ *   the whole heap's growth to be code that V8 compiles as more functions grow hot, which a forced
+ *   collection keeps as long as the functions live; the JS objects are what the app holds;
+ * - the whole JS heap as Runtime.getHeapUsage counts it (code included), for reference;
+ * - DOM nodes, documents and JS event listeners (Memory.getDOMCounters).
+ * Goal: last / round 10 ≤ 1.05 for JS objects, DOM nodes and listeners. Before that, on a fresh
+ * server, the server's resident memory after 20,000 mixed requests against after 2,000: goal ≤ 1.1.
+ * Options: --rounds=N (default 100), --requests=N (default 20000), --signed-out (no viewer).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,10 +25,44 @@ const PLAY_SECONDS = 5;
 const FIRST_SAMPLE = 10;
 
 interface Counters {
+  objects: number;
+  code: number;
   heap: number;
   nodes: number;
   documents: number;
   listeners: number;
+}
+
+/** Self sizes of a heap snapshot's nodes, summed by node type ("object", "code", "native"...). */
+export function sizesByType(snapshot: string): Map<string, number> {
+  const { snapshot: head, nodes } = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = head.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = head.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]!]!;
+    sizes.set(type, (sizes.get(type) ?? 0) + nodes[i + sizeAt]!);
+  }
+  return sizes;
+}
+
+const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return chunks.join('');
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
@@ -33,7 +74,13 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  // The snapshot collects again first; it counts what survives.
+  const sizes = sizesByType(await heapSnapshot(cdp));
+  let objects = 0;
+  for (const [type, size] of sizes) if (!NOT_JS_OBJECTS.has(type)) objects += size;
   return {
+    objects,
+    code: sizes.get('code') ?? 0,
     heap: heap.usedSize,
     nodes: dom.nodes,
     documents: dom.documents,
@@ -41,21 +88,132 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   };
 }
 
-export function filmTitles(): Set<string> {
-  const films = JSON.parse(
-    fs.readFileSync(path.join(repoRoot, 'server', 'catalogue', 'films.json'), 'utf8'),
-  ) as Array<{ title: { en: string } }>;
-  return new Set(films.map((film) => film.title.en));
+const catalogue = (name: string): unknown =>
+  JSON.parse(fs.readFileSync(path.join(repoRoot, 'server', 'catalogue', name), 'utf8'));
+
+/** The demo's films by English title: guid and length in seconds. */
+export function filmsByTitle(): Map<string, { guid: string; seconds: number }> {
+  const films = catalogue('films.json') as Array<{
+    guid: string;
+    title: { en: string };
+    video: string;
+  }>;
+  const videos = catalogue('videos.json') as Record<string, { duration: number }>;
+  return new Map(
+    films.map((film) => [
+      film.title.en,
+      { guid: film.guid, seconds: videos[film.video]?.duration ?? 0 },
+    ]),
+  );
+}
+
+interface Viewer {
+  email: string;
+  password: string;
+  guid: string;
+  token: string;
+}
+
+async function graphql(
+  base: string,
+  query: string,
+  variables: Record<string, unknown>,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(base + '/graphql', {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: '*/*',
+      ...(token ? { authorization: token } : {}),
+    },
+    body: JSON.stringify({ operationName: null, query, variables }),
+  });
+  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
+  if (!response.ok || body.errors || !body.data)
+    throw new Error(`GraphQL answered ${response.status}: ${JSON.stringify(body.errors)}`);
+  return body.data;
+}
+
+/** Where each round's film starts: the viewer's other device left it there. */
+const START_SECOND = 2;
+
+async function storePosition(
+  base: string,
+  viewer: Viewer,
+  film: { guid: string; seconds: number },
+): Promise<void> {
+  await graphql(
+    base,
+    'mutation ($input: UserWatchHistoryInput) { userWatchHistory(input: $input) }',
+    {
+      input: {
+        uuid: viewer.guid,
+        videoGuid: film.guid,
+        watchedDuration: String(START_SECOND),
+        totalDuration: String(film.seconds),
+        language: 'en',
+        site: 'varnel-demo',
+        contentType: 'movie',
+        version: 'DRAFT',
+        parentContentType: 'movie',
+      },
+    },
+    viewer.token,
+  );
+}
+
+/**
+ * A viewer with every film of the rounds started (so Continue watching holds the same films from
+ * the first round on) and a few on My list.
+ */
+async function createViewer(
+  base: string,
+  films: Array<{ guid: string; seconds: number }>,
+): Promise<Viewer> {
+  const email = `soak-${Date.now().toString(36)}@example.com`;
+  const password = 'WatchingAllNight7';
+  const data = await graphql(
+    base,
+    'mutation ($site: String!, $input: UserEmailSignupInput) { userEmailSignup(site: $site, input: $input) { user { guid } accessToken } }',
+    { site: 'varnel-demo', input: { name: 'Mira', email, password, repeatPassword: password } },
+  );
+  const answer = data.userEmailSignup as { user: { guid: string }; accessToken: string };
+  const viewer = { email, password, guid: answer.user.guid, token: answer.accessToken };
+  for (const film of films) await storePosition(base, viewer, film);
+  for (const film of films.slice(0, 5)) {
+    await graphql(
+      base,
+      'mutation ($uuid: String!, $videoGuid: String!) { addToMyList(uuid: $uuid, videoGuid: $videoGuid) }',
+      { uuid: viewer.guid, videoGuid: film.guid },
+      viewer.token,
+    );
+  }
+  return viewer;
+}
+
+async function signIn(page: Page, viewer: Viewer): Promise<void> {
+  await home(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-page="Sidebar"]').getByRole('button', { name: 'SignIn' }).click();
+  const form = page.locator('[data-page="Signin"]');
+  await form.getByLabel('Email').fill(viewer.email);
+  await form.getByLabel('Password', { exact: true }).fill(viewer.password);
+  await form.getByRole('button', { name: 'SignIn' }).click();
+  await homeShown(page, true);
 }
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 
-export async function homeShown(page: Page): Promise<void> {
+/** Home with its first rail's artwork and, for a signed-in viewer, their own rows. */
+export async function homeShown(page: Page, signedIn = false): Promise<void> {
   await home(page).locator('.artwork-row img').first().waitFor({ timeout: 60_000 });
+  if (!signedIn) return;
+  for (const name of ['Continue watching', 'My list'])
+    await home(page).getByRole('region', { name }).waitFor({ timeout: 60_000 });
 }
 
 /** One round; `title` names a film tile on home's rails. */
-export async function round(page: Page, title: string): Promise<void> {
+export async function round(page: Page, title: string, signedIn = false): Promise<void> {
   await home(page).getByRole('button', { name: title, exact: true }).first().click();
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await landing.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 60_000 });
@@ -77,7 +235,7 @@ export async function round(page: Page, title: string): Promise<void> {
   );
   await page.evaluate(() => history.back());
   await landing.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 60_000 });
-  await homeShown(page);
+  await homeShown(page, signedIn);
   await home(page)
     .getByRole('button', { name: /^Series/ })
     .first()
@@ -87,10 +245,10 @@ export async function round(page: Page, title: string): Promise<void> {
     .first()
     .waitFor({ timeout: 60_000 });
   await page.evaluate(() => history.back());
-  await homeShown(page);
+  await homeShown(page, signedIn);
 }
 
-async function browserSoak(base: string, rounds: number): Promise<void> {
+async function browserSoak(base: string, rounds: number, signedIn: boolean): Promise<void> {
   const browser = await launchChromium([
     '--mute-audio',
     '--autoplay-policy=no-user-gesture-required',
@@ -101,7 +259,7 @@ async function browserSoak(base: string, rounds: number): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await page.goto(base + '/');
     await homeShown(page);
-    const films = filmTitles();
+    const films = filmsByTitle();
     const titles = [
       ...new Set(
         await home(page)
@@ -110,27 +268,55 @@ async function browserSoak(base: string, rounds: number): Promise<void> {
       ),
     ].filter((name) => films.has(name));
     if (titles.length === 0) throw new Error('no film on home');
+    const viewer = signedIn
+      ? await createViewer(
+          base,
+          titles.map((title) => films.get(title)!),
+        )
+      : null;
+    if (viewer) await signIn(page, viewer);
     const samples: Array<{ round: number } & Counters> = [];
     const started = Date.now();
     for (let i = 1; i <= rounds; i++) {
-      await round(page, titles[(i - 1) % titles.length]!);
+      const title = titles[(i - 1) % titles.length]!;
+      if (viewer) await storePosition(base, viewer, films.get(title)!);
+      await round(page, title, signedIn);
       if (i === Math.min(FIRST_SAMPLE, rounds) || i === rounds || i % 25 === 0) {
         samples.push({ round: i, ...(await counters(cdp)) });
         const s = samples[samples.length - 1]!;
+        const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
         console.log(
-          `  round ${i}: heap ${(s.heap / 1048576).toFixed(2)} MB, ${s.nodes} nodes, ` +
-            `${s.documents} documents, ${s.listeners} listeners ` +
-            `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
+          `  round ${i}: JS objects ${mb(s.objects)} MB, code ${mb(s.code)} MB, whole heap ` +
+            `${mb(s.heap)} MB, ${s.nodes} nodes, ${s.documents} documents, ` +
+            `${s.listeners} listeners (${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
       }
+    }
+    if (viewer) {
+      // The films of the last rounds: each started at START_SECOND and played on from there.
+      let moved = 0;
+      const recent = titles.slice(0, Math.min(rounds, titles.length));
+      for (const title of recent) {
+        const data = await graphql(
+          base,
+          'query ($uuid: String!, $videoGuid: String!) { getUserWatchHistory(uuid: $uuid, videoGuid: $videoGuid) { watchedDuration } }',
+          { uuid: viewer.guid, videoGuid: films.get(title)!.guid },
+          viewer.token,
+        );
+        const stored = data.getUserWatchHistory as { watchedDuration: string } | null;
+        if (Number(stored?.watchedDuration) > START_SECOND) moved++;
+      }
+      console.log(`  watch reports: ${moved} of ${recent.length} films' positions moved on`);
     }
     const first = samples.find((s) => s.round === Math.min(FIRST_SAMPLE, rounds))!;
     const last = samples[samples.length - 1]!;
     const ratio = (key: keyof Counters) => (last[key] / first[key]).toFixed(3);
     console.log(
-      `browser, round ${last.round} vs round ${first.round} (${titles.length} films in turn): ` +
-        `retained heap ${ratio('heap')}, DOM nodes ${ratio('nodes')}, listeners ` +
-        `${ratio('listeners')}, documents ${first.documents} → ${last.documents} (goal ≤ 1.05 each)`,
+      `browser, ${viewer ? 'signed in' : 'signed out'}, round ${last.round} vs round ` +
+        `${first.round} (${titles.length} films in turn): retained JS objects ` +
+        `${ratio('objects')}, DOM nodes ${ratio('nodes')}, listeners ${ratio('listeners')} ` +
+        `(goal ≤ 1.05 each); compiled code ${ratio('code')}, whole JS heap ${ratio('heap')}, ` +
+        `documents ${first.documents} → ${last.documents}`,
     );
     await context.close();
   } finally {
@@ -250,7 +436,7 @@ export async function run(options: BenchOptions = {}): Promise<void> {
   const server = await startProductionServer('soak');
   try {
     await serverSoak(server.base, server.dist, server.pid, requests);
-    await browserSoak(server.base, rounds);
+    await browserSoak(server.base, rounds, options['signed-out'] === undefined);
   } finally {
     server.close();
   }

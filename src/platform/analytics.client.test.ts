@@ -183,6 +183,14 @@ describe('analytics collector client', () => {
     expect(names(collector)).toEqual([...Array(tries).fill('x'), ...Array(tries).fill('y')]);
   });
 
+  it('keeps no diagnostics when told to keep none, and still sends every event', async () => {
+    const collector = await startCollector();
+    const analytics = client({ url: collector.url, maxRecorded: 0 });
+    for (let i = 0; i < 30; i++) await analytics.logEvent('tick', { i });
+    await vi.waitFor(() => expect(names(collector)).toHaveLength(30));
+    expect(analytics.recorded()).toEqual([]);
+  });
+
   it('stays responsive and bounded while the collector is down', async () => {
     const analytics = client({
       url: await unusedUrl(),

@@ -23,7 +23,7 @@ export interface CollectorAnalyticsOptions {
   maxAttempts?: number;
   retryDelayMs?: number;
   requestTimeoutMs?: number;
-  /** Upper bound of events kept for diagnostics. */
+  /** Upper bound of events kept for diagnostics; 0 keeps none. */
   maxRecorded?: number;
 }
 
@@ -161,9 +161,11 @@ export class CollectorAnalytics implements Analytics {
         params: cleanParams(params),
         at: this.now(),
       };
-      this.history.push(event);
-      if (this.history.length > this.maxRecorded)
-        this.history.splice(0, this.history.length - this.maxRecorded);
+      if (this.maxRecorded > 0) {
+        this.history.push(event);
+        if (this.history.length > this.maxRecorded)
+          this.history.splice(0, this.history.length - this.maxRecorded);
+      }
       if (this.debug) console.debug('[analytics]', event.name, event.params);
       if (!this.url) return;
       this.queue.push({ event, attempts: 0 });

@@ -17,6 +17,8 @@ export function createCollectorAnalytics(): Analytics {
           new m.CollectorAnalytics({
             url: deploymentSettings().analyticsCollectorUrl,
             debug: import.meta.env.DEV,
+            // Nothing in a release reads the diagnostics, and a full log is memory held for good.
+            maxRecorded: import.meta.env.DEV ? undefined : 0,
             now,
           }),
       ),
