@@ -433,7 +433,9 @@ export async function run(options: BenchOptions = {}): Promise<void> {
   const rounds = Number(options.rounds ?? 100);
   const requests = Number(options.requests ?? 20_000);
   if (!(rounds >= 1) || !(requests >= 10)) throw new Error('--rounds ≥ 1 and --requests ≥ 10');
-  const server = await startProductionServer('soak');
+  // The backend's documents give media and artwork addresses on localhost: the page must be
+  // there too, or the adaptive streams are refused as cross-origin and every round falls back.
+  const server = await startProductionServer('soak', 'localhost');
   try {
     await serverSoak(server.base, server.dist, server.pid, requests);
     await browserSoak(server.base, rounds, options['signed-out'] === undefined);
