@@ -3,7 +3,8 @@
  * Chromium at 390 × 844: a signed-in viewer (their Continue watching and My list rows on home,
  * watch reports while the player plays) goes round home → a film's landing page → its player (5 s
  * of playing) → back → back home → the series page → back home. After round 10, every 25 and the
- * last, with the app on home and two forced collections, it weighs:
+ * last, with the app on home and two forced collections, it weighs (the films go round in a cycle
+ * that divides the rounds from the first weighing to the last, so both find home in the same state):
  * - the retained JS objects: a heap snapshot's nodes (HeapProfiler.takeHeapSnapshot) less compiled
  *   code (snapshot type "code": bytecode, machine code, feedback and their tables) and the
  *   browser's own C++ objects ("native", "synthetic"). Snapshots taken at rounds 10, 50 and 100 show
@@ -260,14 +261,20 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
     await page.goto(base + '/');
     await homeShown(page);
     const films = filmsByTitle();
-    const titles = [
+    const onHome = [
       ...new Set(
         await home(page)
           .locator('.artwork-row-tile')
           .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? '')),
       ),
     ].filter((name) => films.has(name));
-    if (titles.length === 0) throw new Error('no film on home');
+    if (onHome.length === 0) throw new Error('no film on home');
+    // As many films as divide the rounds between the first weighing and the last: both then find
+    // home just after the same film, with the viewer's rows in the same order.
+    const between = rounds - Math.min(FIRST_SAMPLE, rounds);
+    let cycle = onHome.length;
+    while (between > 0 && between % cycle !== 0) cycle--;
+    const titles = onHome.slice(0, cycle);
     const viewer = signedIn
       ? await createViewer(
           base,
