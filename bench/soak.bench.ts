@@ -372,7 +372,7 @@ function requestMix(dist: string): Array<() => { path: string; init?: RequestIni
     () => get(page({ slug: 'series', cid: pick(series, n++).guid, language: pick(languages, n) })),
     () =>
       get(
-        `/media/art/${pick(films, n++).guid}/${pick(['r9x16', 'r16x9', 'r3x4'], n)}.svg?lang=${pick(languages, n)}`,
+        `/media/art/${pick(films, n++).guid}/${pick(['r9x16', 'r16x9', 'r3x4'], n)}.webp?lang=${pick(languages, n)}`,
       ),
     () =>
       get(
