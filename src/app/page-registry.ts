@@ -90,7 +90,8 @@ export function definePageRegistry(setup: {
   const codeOf = (code: PageCode<object> & { preload?: 'start' | 'idle' }) => {
     if (code.component) return code.component;
     const lazy = lazyPage(code.load);
-    if (code.preload === 'start') void lazy.preload().catch(() => undefined);
+    // In a task after the start's own, which it would otherwise lengthen.
+    if (code.preload === 'start') setTimeout(() => void lazy.preload().catch(() => undefined), 0);
     else if (code.preload === 'idle') idle.push(lazy);
     return lazy;
   };
