@@ -78,6 +78,72 @@ test('home, series and the landing page', async ({ page }) => {
   await expectTargetsFit(page, 'landing-series');
 });
 
+test('the banner while a slide moves in under the dots', async ({ page }) => {
+  // A screen a little shorter than the others here: the banner (a fifth of the height) is lower,
+  // and its dots come closer to the play button's height.
+  await page.setViewportSize({ width: 412, height: 823 });
+  await openHome(page);
+  const banner = page.getByRole('region', { name: 'Featured' });
+  const firstDot = banner.getByRole('button', { name: 'Slide 1 of 5' });
+  await expect(firstDot).toBeVisible();
+  // Focus on a dot holds the banner's own advance: only the drag below moves it.
+  await firstDot.focus();
+  // The carousel has started once it places its slides.
+  await expect(banner.locator('.banner-container')).toHaveAttribute('style', /transform/);
+  const dot = (await firstDot.boundingBox())!;
+  const nextPlay = banner.locator('.banner-slide').nth(1).locator('.banner-play');
+  const play = (await nextPlay.boundingBox())!;
+  // Held halfway through a drag: the next slide's play button lies under the first dot.
+  const y = dot.y - 20;
+  const from = (await banner.boundingBox())!.width - 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from - (play.x - dot.x), y, { steps: 8 });
+  const moved = (await nextPlay.boundingBox())!;
+  expect(Math.abs(moved.x - dot.x)).toBeLessThan(15);
+  await picture(page, 'targets-banner-moving');
+  const axe = await new AxeBuilder({ page })
+    .include('.banner')
+    .withRules(['target-size'])
+    .analyze();
+  expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  await page.mouse.up();
+  await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+    'Slide 2 of 5',
+  );
+});
+
+test('the banner while its automatic step glides a slide in under the dots', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 823 });
+  await openHome(page);
+  // The next automatic step's glide runs as animations: held where a play button is under a dot.
+  // Some frames into the glide, the carousel itself has settled on the new slide.
+  await page.waitForFunction(
+    () =>
+      Number(document.querySelector('.banner-container')?.getAnimations()[0]?.currentTime) > 150,
+  );
+  const held = await page.evaluate(() => {
+    const container = document.querySelector('.banner-container')!;
+    const animations = container.getAnimations({ subtree: true });
+    for (const animation of animations) animation.pause();
+    const dot = document.querySelector('.banner-dot')!.getBoundingClientRect();
+    const plays = [...document.querySelectorAll('.banner-play')];
+    const duration = Number(animations[0]!.effect!.getTiming().duration);
+    for (let t = 0; t <= duration; t += 4) {
+      for (const animation of animations) animation.currentTime = t;
+      if (plays.some((play) => Math.abs(play.getBoundingClientRect().x - dot.x) < 5)) return true;
+    }
+    return false;
+  });
+  expect(held).toBe(true);
+  await picture(page, 'targets-banner-gliding');
+  const axe = await new AxeBuilder({ page })
+    .include('.banner')
+    .withRules(['target-size'])
+    .analyze();
+  expect(axe.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+});
+
 test('the Downloads page with a download on it', async ({ page }) => {
   await openHome(page);
   const home = page.locator('[data-page="HomePage"]');

@@ -191,6 +191,7 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
           }),
         ]);
         endGlide = glideAutoplaySteps(instance);
+        holdSlidesWhileMoving(instance, viewport);
         setEmbla(instance);
       })
       .catch((error: unknown) => console.warn('The banner stays on its first slide', error));
@@ -202,6 +203,56 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
     };
   }, [viewport]);
   return embla;
+}
+
+/**
+ * A moving slide's buttons pass under the dots' targets, so while the slides move (the carousel's
+ * own motion, or the glide of an automatic step) they are inert: a picture in motion is no place
+ * to tap, and a touch on it falls through to the carousel, which drags. Not while the keyboard's
+ * focus is in the slides: it stays on its button.
+ */
+function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement): void {
+  let moving = false;
+  let gliding: readonly Animation[] = [];
+  const apply = () => {
+    const inert = moving || gliding.length > 0;
+    for (const slide of embla.slideNodes()) if (slide.inert !== inert) slide.inert = inert;
+  };
+  const keyboardFocusInSlides = () => {
+    const active = document.activeElement;
+    return active !== null && viewport.contains(active) && active.matches(':focus-visible');
+  };
+  embla
+    .on('scroll', () => {
+      if (moving || keyboardFocusInSlides()) return;
+      moving = true;
+      apply();
+    })
+    .on('settle', () => {
+      if (!moving) return;
+      moving = false;
+      apply();
+    })
+    // The glide's animations are made by its own listener of the same event: look once it ran.
+    .on('autoplay:select', () =>
+      queueMicrotask(() => {
+        const container = embla.containerNode();
+        const animations = container.getAnimations?.({ subtree: true }) ?? [];
+        if (animations.length === 0 || keyboardFocusInSlides()) return;
+        gliding = animations;
+        apply();
+        void Promise.allSettled(animations.map((a) => a.finished)).then(() => {
+          if (gliding !== animations) return;
+          gliding = [];
+          apply();
+        });
+      }),
+    )
+    .on('destroy', () => {
+      moving = false;
+      gliding = [];
+      apply();
+    });
 }
 
 /** Resolves in a task after the next frame is painted (at once where there are no frames). */
