@@ -12,7 +12,7 @@ import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { PlayIcon } from '../ui/icons';
-import { glideAutoplaySteps } from './banner-glide';
+import { glideAutoplaySteps, stepCurve } from './banner-glide';
 import { loadCarouselCode } from './carousel-code';
 import { orNull } from './item-records';
 import './banner-carousel.css';
@@ -212,28 +212,48 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
  * focus is in the slides: it stays on its button.
  */
 function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement): void {
+  // The carousel's own motion: from a 'scroll' until a frame passes with none and no pointer
+  // down ('settle' does not follow every 'scroll': an automatic step's jump sends only 'scroll').
   let moving = false;
+  let scrolled = false;
+  let pressed = false;
   let gliding: readonly Animation[] = [];
+  let gone = false;
   const apply = () => {
-    const inert = moving || gliding.length > 0;
+    const inert = !gone && (moving || gliding.length > 0);
     for (const slide of embla.slideNodes()) if (slide.inert !== inert) slide.inert = inert;
   };
   const keyboardFocusInSlides = () => {
     const active = document.activeElement;
     return active !== null && viewport.contains(active) && active.matches(':focus-visible');
   };
+  const watch = () =>
+    requestAnimationFrame(() => {
+      if (gone) return;
+      if (scrolled || pressed) {
+        scrolled = false;
+        watch();
+        return;
+      }
+      moving = false;
+      apply();
+    });
   embla
+    .on('pointerDown', () => {
+      pressed = true;
+    })
+    .on('pointerUp', () => {
+      pressed = false;
+    })
     .on('scroll', () => {
+      scrolled = true;
       if (moving || keyboardFocusInSlides()) return;
       moving = true;
       apply();
-    })
-    .on('settle', () => {
-      if (!moving) return;
-      moving = false;
-      apply();
+      watch();
     })
     // The glide's animations are made by its own listener of the same event: look once it ran.
+    // Held until the slide is within a few pixels of its place; the glide's long tail is still.
     .on('autoplay:select', () =>
       queueMicrotask(() => {
         const container = embla.containerNode();
@@ -241,18 +261,26 @@ function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement):
         if (animations.length === 0 || keyboardFocusInSlides()) return;
         gliding = animations;
         apply();
-        void Promise.allSettled(animations.map((a) => a.finished)).then(() => {
+        const release = () => {
           if (gliding !== animations) return;
           gliding = [];
           apply();
-        });
+        };
+        setTimeout(release, nearlyPlacedMs(viewport.clientWidth));
+        void Promise.allSettled(animations.map((a) => a.finished)).then(release);
       }),
     )
     .on('destroy', () => {
-      moving = false;
-      gliding = [];
+      gone = true;
       apply();
     });
+}
+
+/** When an automatic step's glide has left less than 4 px of its way. */
+function nearlyPlacedMs(width: number): number {
+  const curve = stepCurve();
+  const frame = curve.findIndex((f) => (1 - f) * width < 4);
+  return ((frame < 0 ? curve.length : frame) * 1000) / 60;
 }
 
 /** Resolves in a task after the next frame is painted (at once where there are no frames). */
