@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type FocusEvent,
@@ -34,6 +35,12 @@ export function BannerCarousel(props: {
   const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
   const embla = useCarousel(viewport);
   const [selected, setSelected] = useState(0);
+  // The page hands a new callback each render; the slides keep one, so they stay as they are.
+  const openLatest = useRef(props.onOpen);
+  useEffect(() => {
+    openLatest.current = props.onOpen;
+  });
+  const onOpen = useCallback((item: PageDoc.Contents) => openLatest.current(item), []);
 
   useEffect(() => {
     if (!embla) return;
@@ -92,7 +99,7 @@ export function BannerCarousel(props: {
               // the carousel runs, only the first one is, so the first screen waits for no more.
               lazy={index > 0 && !(embla && index === (selected + 1) % count)}
               height={height}
-              onOpen={props.onOpen}
+              onOpen={onOpen}
             />
           ))}
         </div>

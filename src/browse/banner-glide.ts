@@ -36,6 +36,13 @@ const offset = (x: number) => `translate3d(${x}px, 0px, 0px)`;
 export function glideAutoplaySteps(embla: EmblaCarouselType): () => void {
   const curve = stepCurve();
   const duration = (curve.length - 1) * FRAME_MS;
+  // One timing function over two keyframes is far cheaper to start than a keyframe per frame;
+  // browsers without linear() easing (older web views) get the keyframes.
+  const curveEasing = `linear(${curve.map((f) => f.toFixed(4)).join(', ')})`;
+  const easing =
+    typeof CSS !== 'undefined' && CSS.supports('animation-timing-function', curveEasing)
+      ? curveEasing
+      : 'linear';
   let running: Animation[] = [];
   let current = embla.selectedScrollSnap();
   let previous = current;
@@ -77,8 +84,10 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): () => void {
     const start = settled + width;
     running.push(
       container.animate(
-        curve.map((f) => ({ transform: offset(start + (settled - start) * f) })),
-        { duration, easing: 'linear' },
+        easing === 'linear'
+          ? curve.map((f) => ({ transform: offset(start + (settled - start) * f) }))
+          : [{ transform: offset(start) }, { transform: offset(settled) }],
+        { duration, easing },
       ),
     );
     // The leaving slide must sit just left of the arriving one; after the last slide the
