@@ -87,6 +87,7 @@ export interface ProductionServer {
 export async function startProductionServer(
   name: string,
   host = '127.0.0.1',
+  env: Record<string, string> = {},
 ): Promise<ProductionServer> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `varnel-${name}-`));
   const dist = path.join(work, 'dist');
@@ -106,6 +107,7 @@ export async function startProductionServer(
         DATA_DIR: path.join(work, 'data'),
         DIST_DIR: dist,
         NODE_ENV: 'production',
+        ...env,
       },
       stdio: 'ignore',
     });

@@ -16,11 +16,18 @@
  * server, the server's resident memory after 20,000 mixed requests against after 2,000: goal ≤ 1.1.
  * Options: --rounds=N (default 100), --requests=N (default 20000), --signed-out (no viewer).
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchOptions } from './run';
-import { launchChromium, mobileContext, repoRoot, startProductionServer } from './browser';
+import {
+  freePort,
+  launchChromium,
+  mobileContext,
+  repoRoot,
+  startProductionServer,
+} from './browser';
 
 const PLAY_SECONDS = 5;
 const FIRST_SAMPLE = 10;
@@ -331,6 +338,33 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
   }
 }
 
+/**
+ * A full collection in the server through its inspector (loopback only, opened for this bench), so
+ * that its resident memory is read at the same point of V8's cycle each time: without one it swings
+ * by a third over some 15,000 requests as the old generation fills and is swept.
+ */
+async function collectServerGarbage(inspectorPort: number): Promise<void> {
+  const targets = (await (
+    await fetch(`http://127.0.0.1:${inspectorPort}/json/list`)
+  ).json()) as Array<{
+    webSocketDebuggerUrl: string;
+  }>;
+  // Node 20 has WebSocket behind a flag: a short process of its own sends the two commands.
+  const script = `
+    const socket = new WebSocket(process.argv[1]);
+    let id = 0;
+    const next = () => socket.send(JSON.stringify({ id: ++id, method: 'HeapProfiler.collectGarbage' }));
+    socket.onopen = next;
+    socket.onmessage = (m) => { if (JSON.parse(m.data).id === 2) process.exit(0); if (id < 2) next(); };
+    socket.onerror = () => process.exit(1);`;
+  const result = spawnSync(
+    process.execPath,
+    ['--experimental-websocket', '--no-warnings', '-e', script, targets[0]!.webSocketDebuggerUrl],
+    { timeout: 60_000 },
+  );
+  if (result.status !== 0) throw new Error('the server did not collect its garbage');
+}
+
 function residentBytes(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
@@ -401,7 +435,13 @@ function requestMix(dist: string): Array<() => { path: string; init?: RequestIni
   ];
 }
 
-async function serverSoak(base: string, dist: string, pid: number, total: number): Promise<void> {
+async function serverSoak(
+  base: string,
+  dist: string,
+  pid: number,
+  inspectorPort: number,
+  total: number,
+): Promise<void> {
   const mix = requestMix(dist);
   const early = Math.round(total / 10);
   let sent = 0;
@@ -422,11 +462,15 @@ async function serverSoak(base: string, dist: string, pid: number, total: number
     };
     await Promise.all(Array.from({ length: 16 }, worker));
   };
-  const before = residentBytes(pid);
+  const resident = async () => {
+    await collectServerGarbage(inspectorPort);
+    return residentBytes(pid);
+  };
+  const before = await resident();
   await send(early);
-  const atEarly = residentBytes(pid);
+  const atEarly = await resident();
   await send(total);
-  const atTotal = residentBytes(pid);
+  const atTotal = await resident();
   const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
   console.log(
     `server resident memory: ${mb(before)} MB at start, ${mb(atEarly)} MB after ${early}, ` +
@@ -442,9 +486,12 @@ export async function run(options: BenchOptions = {}): Promise<void> {
   if (!(rounds >= 1) || !(requests >= 10)) throw new Error('--rounds ≥ 1 and --requests ≥ 10');
   // The backend's documents give media and artwork addresses on localhost: the page must be
   // there too, or the adaptive streams are refused as cross-origin and every round falls back.
-  const server = await startProductionServer('soak', 'localhost');
+  const inspectorPort = await freePort();
+  const server = await startProductionServer('soak', 'localhost', {
+    NODE_OPTIONS: `--inspect=127.0.0.1:${inspectorPort}`,
+  });
   try {
-    await serverSoak(server.base, server.dist, server.pid, requests);
+    await serverSoak(server.base, server.dist, server.pid, inspectorPort, requests);
     await browserSoak(server.base, rounds, options['signed-out'] === undefined);
   } finally {
     server.close();
