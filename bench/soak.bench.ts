@@ -128,15 +128,24 @@ async function graphql(
   variables: Record<string, unknown>,
   token?: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(base + '/graphql', {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      accept: '*/*',
-      ...(token ? { authorization: token } : {}),
-    },
-    body: JSON.stringify({ operationName: null, query, variables }),
-  });
+  const ask = () =>
+    fetch(base + '/graphql', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: '*/*',
+        ...(token ? { authorization: token } : {}),
+      },
+      body: JSON.stringify({ operationName: null, query, variables }),
+    });
+  let response = await ask();
+  // The server phase's requests come from this address too: its limiter may still hold them.
+  for (let tries = 0; response.status === 429 && tries < 5; tries++) {
+    const seconds = Number(response.headers.get('retry-after'));
+    await response.arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, (seconds > 0 ? seconds : 1) * 1000));
+    response = await ask();
+  }
   const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
   if (!response.ok || body.errors || !body.data)
     throw new Error(`GraphQL answered ${response.status}: ${JSON.stringify(body.errors)}`);
