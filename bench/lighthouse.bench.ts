@@ -25,7 +25,7 @@ const GOALS: Record<string, number> = { performance: 95 };
 const DEFAULT_GOAL = 100;
 
 interface Report {
-  categories: Record<string, { score: number | null }>;
+  categories: Record<string, { score: number | null; auditRefs?: Array<{ id: string }> }>;
   audits: Record<
     string,
     {
@@ -109,8 +109,11 @@ export async function run(options: BenchOptions = {}): Promise<void> {
         .filter(([, a]) => a.score !== null && a.score < 0.9)
         .map(([id]) => id);
       if (failing.length) console.log(`  below 0.9: ${failing.join(', ')}`);
-      // Accessibility audits name their elements: print them, the report may be read later.
-      for (const id of failing) {
+      // A failing accessibility audit names its elements (the report has the rest).
+      const accessibility = new Set(
+        (report.categories.accessibility?.auditRefs ?? []).map((ref) => ref.id),
+      );
+      for (const id of failing.filter((audit) => accessibility.has(audit))) {
         const audit = report.audits[id]!;
         for (const item of audit.details?.items ?? []) {
           if (item.node)
