@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
@@ -152,30 +152,25 @@ function LoadedBody(props: {
   const revealed = useRevealOnTab();
   const open = (item: PageDoc.Contents) =>
     openItem(item, props.context, { backbutton, preferences: platform.preferences, appCubit });
+  // The rails keep one callback, so the page's own re-renders (the viewer's rows arriving, say)
+  // leave the rails and their tiles as they are.
+  const openRef = useRef(open);
+  openRef.current = open;
+  const openStable = useCallback((item: PageDoc.Contents) => openRef.current(item), []);
 
   const column = (
     <>
-      <BannerCarousel items={props.banner} dots={props.setup.dots} onOpen={open} />
+      <BannerCarousel items={props.banner} dots={props.setup.dots} onOpen={openStable} />
       {props.setup.viewerRows && viewer && (
         <viewer.HomeRows language={props.context.language} country={props.context.country} />
       )}
-      {props.rails.map((plugin, index) => (
-        <ArtworkRow
-          key={index}
-          label={orNull(plugin.title)}
-          heading={orNull(plugin.title)}
-          headingClassName="browse-rail-heading"
-          headingStyle={{ fontSize: sp(12) }}
-          deferred={index >= eager}
-          revealed={revealed}
-          tiles={(plugin.contents ?? []).map((item, i) => ({
-            key: `${i}:${item.guid ?? ''}`,
-            title: orNull(item.title),
-            url: item.imageAssets?.r9x16?.url,
-            onOpen: item.guid && item.type ? () => open(item) : null,
-          }))}
-        />
-      ))}
+      <PageRails
+        rails={props.rails}
+        eager={eager}
+        revealed={revealed}
+        headingSize={sp(12)}
+        onOpen={openStable}
+      />
     </>
   );
 
@@ -202,6 +197,42 @@ function LoadedBody(props: {
     </PullToRefresh>
   );
 }
+
+/** The page's rails; drawn again only when the rails, their first-screen share or Tab change. */
+const PageRails = memo(function PageRails(props: {
+  rails: readonly PageDoc.Plugins[];
+  eager: number;
+  revealed: boolean;
+  headingSize: number;
+  onOpen: (item: PageDoc.Contents) => void;
+}) {
+  const { rails, onOpen } = props;
+  const railTiles = useMemo(
+    () =>
+      rails.map((plugin) =>
+        (plugin.contents ?? []).map((item, i) => ({
+          key: `${i}:${item.guid ?? ''}`,
+          title: orNull(item.title),
+          url: item.imageAssets?.r9x16?.url,
+          onOpen: item.guid && item.type ? () => onOpen(item) : null,
+        })),
+      ),
+    [rails, onOpen],
+  );
+  const headingStyle = useMemo(() => ({ fontSize: props.headingSize }), [props.headingSize]);
+  return rails.map((plugin, index) => (
+    <ArtworkRow
+      key={index}
+      label={orNull(plugin.title)}
+      heading={orNull(plugin.title)}
+      headingClassName="browse-rail-heading"
+      headingStyle={headingStyle}
+      deferred={index >= props.eager}
+      revealed={props.revealed}
+      tiles={railTiles[index] ?? []}
+    />
+  ));
+});
 
 /**
  * True from the first Tab key on: every rail's tiles are then drawn (their artwork still waits
