@@ -55,6 +55,8 @@ interface Media {
   requests: Array<{ range?: string; ifRange?: string }>;
   /** Bytes of the next answer after which the connection drops. */
   cutAfter: number | null;
+  /** Runs as that connection drops, before any later request is answered. */
+  onCut: (() => void) | null;
   /** The answer stops here, quietly, with Content-Length still promising the whole. */
   endEarlyAt: number | null;
   replace(body: Uint8Array): void;
@@ -83,6 +85,7 @@ beforeEach(async () => {
     etag: '"v1"',
     requests: [],
     cutAfter: null,
+    onCut: null,
     endEarlyAt: null,
     replace(body) {
       this.body = body;
@@ -110,7 +113,12 @@ beforeEach(async () => {
     media.cutAfter = null;
     if (cut !== null) {
       response.flushHeaders();
-      response.write(part.subarray(0, cut), () => response.destroy());
+      const onCut = media.onCut;
+      media.onCut = null;
+      response.write(part.subarray(0, cut), () => {
+        response.destroy();
+        onCut?.();
+      });
       return;
     }
     const early = media.endEarlyAt;
@@ -231,9 +239,9 @@ describe('download store', () => {
     const second = new MemoryDownloadStorage();
     const again = make(second);
     media.cutAfter = 50_000;
+    // Replaced as the first part breaks off, so the store's retry always meets the new version.
+    media.onCut = () => media.replace(bytes(200_000, 7));
     await again.start(request());
-    await reach(again, 'film-blue-hour', 'queued');
-    media.replace(bytes(200_000, 7));
     await reach(again, 'film-blue-hour', 'done');
     expect(same(second.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
     expect(again.entry('film-blue-hour')?.total).toBe(200_000);
