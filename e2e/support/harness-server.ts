@@ -2,7 +2,7 @@ import { test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
 /**
- * A Vite dev server on a free loopback port for the spec's harness pages, started before its
+ * A Vite dev server on a free loopback port for a test file's harness pages, started before its
  * tests and closed after them. Read `base()` inside a test: it is set once the server listens.
  */
 export function serveHarnessPages(): { base: () => string } {
