@@ -52,8 +52,8 @@ function onDemand(create: () => Promise<AccountOperations>): AccountOperations {
 export const appComposition: AppComposition = {
   pages: pageRegistry,
   createAuthRepository,
-  firstScreenArtwork: (document) =>
-    import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document)),
+  firstScreenArtwork: (document, sizing) =>
+    import('./browse/first-screen-artwork').then((m) => m.firstScreenArtwork(document, sizing)),
   // Only where the backend offers the viewer's rows; without them the pages stay as they are.
   viewer: deploymentSettings().viewerLists
     ? () => import('./lists/viewer-extension').then((m) => m.viewerExtension)

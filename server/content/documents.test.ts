@@ -229,6 +229,55 @@ describe('media', () => {
     expect((await fetch(`${server.url}/media/art/nobody/r9x16.webp`)).status).toBe(404);
   });
 
+  it('serves WebP pictures at the widths of the set, drawn at that width', async () => {
+    const sharp = (await import('sharp')).default;
+    const art = `${server.url}/media/art/film-monsoon-letter`;
+    for (const [file, w, width, height] of [
+      ['r9x16.webp', 240, 240, 427],
+      ['r9x16.webp', 1280, 1280, 2276],
+      ['r16x9.webp', 800, 800, 450],
+      ['r32x9.webp', 160, 160, 45],
+    ] as const) {
+      const response = await fetch(`${art}/${file}?lang=hi&w=${w}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toContain('immutable');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width, height });
+    }
+    // At the drawing's own width the picture is the plain one; the SVG scales by itself.
+    const plain = await (await fetch(`${art}/r16x9.webp?lang=en`)).arrayBuffer();
+    const own = await (await fetch(`${art}/r16x9.webp?lang=en&w=1280`)).arrayBuffer();
+    expect(Buffer.from(own).equals(Buffer.from(plain))).toBe(true);
+    expect(await (await fetch(`${art}/r9x16.svg?lang=en&w=240`)).text()).toBe(
+      await (await fetch(`${art}/r9x16.svg?lang=en`)).text(),
+    );
+  });
+
+  it('refuses a width outside the set, and draws nothing for it', async () => {
+    const artworkDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-widths-'));
+    const own = await startTestServer({ artworkDir });
+    try {
+      const art = `${own.url}/media/art/film-monsoon-letter/r9x16.webp?lang=en`;
+      for (const w of ['241', '100000', '0', '-240', '240.0', '0240', ' 240', '2.4e2', 'abc', '']) {
+        const response = await fetch(`${art}&w=${encodeURIComponent(w)}`);
+        expect(response.status, w).toBe(400);
+        expect(await response.json()).toEqual({
+          error: 'w must be one of 160, 240, 320, 400, 480, 640, 800, 960, 1280.',
+        });
+      }
+      expect((await fetch(`${art}&w=240&w=320`)).status).toBe(400);
+      expect(fs.readdirSync(artworkDir)).toEqual([]);
+      // Kept by drawing and width: two widths are two files, asking again draws nothing new.
+      for (const w of ['240', '320', '240'])
+        expect((await fetch(`${art}&w=${w}`)).status).toBe(200);
+      expect(fs.readdirSync(artworkDir)).toHaveLength(2);
+      expect((await fetch(`${own.url}/media/art/nobody/r9x16.webp?w=240`)).status).toBe(404);
+    } finally {
+      await own.close();
+      fs.rmSync(artworkDir, { recursive: true, force: true });
+    }
+  });
+
   it('draws the pictures the pages open with before their first request', async () => {
     const artworkDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-warm-'));
     const warmed = await startTestServer({ artworkDir });
@@ -249,9 +298,16 @@ describe('media', () => {
         });
         const home = (await (await fetch(`${warmed.url}/api/page?${query}`)).json()) as AnyJson;
         const [banner, firstRail] = [home.plugins[1], home.plugins[2]] as AnyJson[];
+        const backdrops = banner!.contents.map((item: AnyJson) => item.imageAssets.r16x9.url);
+        const posters = firstRail!.contents.map((item: AnyJson) => item.imageAssets.r9x16.url);
+        // The first screen also at the widths phones ask for.
         const urls = [
-          ...banner!.contents.map((item: AnyJson) => item.imageAssets.r16x9.url),
-          ...firstRail!.contents.map((item: AnyJson) => item.imageAssets.r9x16.url),
+          ...backdrops,
+          ...posters,
+          ...backdrops.flatMap((url: string) => [640, 800, 960].map((w) => `${url}&w=${w}`)),
+          ...posters
+            .slice(0, 4)
+            .flatMap((url: string) => [240, 320, 400].map((w) => `${url}&w=${w}`)),
         ] as string[];
         for (const url of urls) {
           const bytes = Buffer.from(

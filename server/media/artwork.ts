@@ -9,6 +9,11 @@ const SIZES: Record<Ratio, [number, number]> = {
   r1x1: [600, 600],
 };
 
+/** The drawing's own size in pixels, width and height. */
+export function artworkSize(ratio: Ratio): readonly [number, number] {
+  return SIZES[ratio];
+}
+
 // Devanagari falls back to whatever the system has; nothing is fetched.
 const FONTS = `'Noto Sans Devanagari', 'Noto Sans', 'Lohit Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`;
 

@@ -45,6 +45,44 @@ describe('RasterArtwork', () => {
     expect(fs.readdirSync(dir)).toHaveLength(2);
   });
 
+  it('draws a width asked for from the vector, and keeps it beside the plain picture', async () => {
+    const dir = folder();
+    const artwork = new RasterArtwork(dir);
+    const plain = await artwork.webp(square('#ff0000'));
+    const wide = await artwork.webp(square('#ff0000'), 160);
+    expect(await sharp(wide).metadata()).toMatchObject({ format: 'webp', width: 160, height: 120 });
+    expect(await pixel(wide)).toEqual([16, 0, 0]);
+    // Each width is its own file, found again by another instance without drawing.
+    const files = fs.readdirSync(dir);
+    expect(files).toHaveLength(2);
+    const wideFile = files.find((file) => fs.readFileSync(path.join(dir, file)).equals(wide))!;
+    fs.writeFileSync(path.join(dir, wideFile), 'drawn before');
+    const other = new RasterArtwork(dir);
+    expect((await other.webp(square('#ff0000'), 160)).toString()).toBe('drawn before');
+    expect((await other.webp(square('#ff0000'))).equals(plain)).toBe(true);
+    expect(await sharp(await other.webp(square('#ff0000'), 20)).metadata()).toMatchObject({
+      width: 20,
+      height: 15,
+    });
+    expect(fs.readdirSync(dir)).toHaveLength(3);
+  });
+
+  it('keeps an edge sharp at four times the size of the drawing, drawn from the vector', async () => {
+    const halves = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="20.25" height="30" fill="#000"/><rect x="20.25" width="20" height="30" fill="#fff"/></svg>`;
+    const webp = await new RasterArtwork(folder()).webp(halves, 160);
+    const row = await sharp(webp)
+      .extract({ left: 77, top: 60, width: 8, height: 1 })
+      .greyscale()
+      .raw()
+      .toBuffer();
+    // The edge falls inside a pixel at the drawing's own size: the plain picture enlarged would
+    // spread that grey pixel over four; drawn at the width, the edge is one clean step at 81.
+    expect([...row].map((v) => (v < 40 ? 'dark' : v > 215 ? 'light' : 'grey'))).toEqual([
+      ...Array(4).fill('dark'),
+      ...Array(4).fill('light'),
+    ]);
+  });
+
   it('draws each picture once for requests at the same time', async () => {
     const dir = folder();
     const artwork = new RasterArtwork(dir);

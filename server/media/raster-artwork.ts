@@ -24,8 +24,9 @@ function loadSharp(): Promise<SharpFactory> {
 
 /**
  * WebP pictures of the generated SVG artwork, drawn once and kept in a folder by the SVG's own
- * hash, so several instances (or runs) share them and a changed drawing gets a new file. A raster
- * picture is decoded off the page's main thread; an SVG image is a document of its own there.
+ * hash (and the width asked for), so several instances (or runs) share them and a changed drawing
+ * gets a new file. A raster picture is decoded off the page's main thread; an SVG image is a
+ * document of its own there.
  */
 export class RasterArtwork {
   private readonly pending = new Map<string, Promise<Buffer>>();
@@ -33,8 +34,16 @@ export class RasterArtwork {
 
   constructor(private readonly folder: string) {}
 
-  async webp(svg: string): Promise<Buffer> {
-    const key = createHash('sha256').update(ENCODING).update('\0').update(svg).digest('hex');
+  /**
+   * The drawing at its own size, or `width` pixels wide (the height in its proportions), drawn
+   * from the vector at that size. Callers keep `width` to a small set: each one is a file.
+   */
+  async webp(svg: string, width?: number): Promise<Buffer> {
+    const key = createHash('sha256')
+      .update(ENCODING)
+      .update(width === undefined ? '\0' : `\0${width}\0`)
+      .update(svg)
+      .digest('hex');
     const kept = this.kept.get(key);
     if (kept) {
       // Most recently used last, so the oldest goes first.
@@ -44,7 +53,7 @@ export class RasterArtwork {
     }
     let picture = this.pending.get(key);
     if (!picture) {
-      picture = this.readOrDraw(key, svg).finally(() => this.pending.delete(key));
+      picture = this.readOrDraw(key, svg, width).finally(() => this.pending.delete(key));
       this.pending.set(key, picture);
     }
     const bytes = await picture;
@@ -57,15 +66,14 @@ export class RasterArtwork {
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
   }
 
-  private async readOrDraw(key: string, svg: string): Promise<Buffer> {
+  private async readOrDraw(key: string, svg: string, width?: number): Promise<Buffer> {
     const file = path.join(this.folder, `${key.slice(0, 40)}.webp`);
     try {
       return await fs.readFile(file);
     } catch {
       // Not drawn yet (or the folder is gone): draw it below.
     }
-    const sharp = await loadSharp();
-    const bytes = await sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer();
+    const bytes = await draw(svg, width);
     // Whole files only: another instance may read the same name at any moment.
     const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
     try {
@@ -78,4 +86,12 @@ export class RasterArtwork {
     }
     return bytes;
   }
+}
+
+async function draw(svg: string, width?: number): Promise<Buffer> {
+  const sharp = await loadSharp();
+  // Resizing an SVG draws the vector at that size, so lines and letters stay crisp at any width.
+  const picture =
+    width === undefined ? sharp(Buffer.from(svg)) : sharp(Buffer.from(svg)).resize({ width });
+  return picture.webp({ quality: QUALITY }).toBuffer();
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Catalogue, Language } from '../content/catalogue';
 import { catalogueDir, LANGUAGES, mediaDir } from '../content/catalogue';
 import { RATIOS, type Ratio } from '../content/documents';
-import { artwork, fallbackScene, type SceneChoice } from './artwork';
+import { artwork, artworkSize, fallbackScene, type SceneChoice } from './artwork';
 import { readRecipes, recipesFile } from './programmes';
 import { RasterArtwork } from './raster-artwork';
 import { registerVideoRoute } from './video';
@@ -33,6 +33,20 @@ function scenes(catalogue: Catalogue): Map<string, SceneChoice> {
   }
   return map;
 }
+
+/**
+ * The widths a WebP picture may be asked at (`?w=`), besides the drawing's own: a small fixed set,
+ * so the pictures a server draws and keeps stay bounded whatever is asked.
+ */
+export const ARTWORK_WIDTHS = [160, 240, 320, 400, 480, 640, 800, 960, 1280] as const;
+const WIDTH_ERROR = `w must be one of ${ARTWORK_WIDTHS.join(', ')}.`;
+/**
+ * The widths phones 360–430 px wide at 1.75–3 device pixels per CSS pixel ask for the banner's
+ * backdrop (the screen's width) and a rail's poster (30 % of it); 1280 is the backdrop's own.
+ */
+const PHONE_WIDTHS = { r16x9: [640, 800, 960], r9x16: [240, 320, 400] } as const;
+/** The first rail's tiles on a phone's first screen. */
+const FIRST_RAIL_TILES = 4;
 
 const FORMATS = { svg: 'image/svg+xml; charset=utf-8', webp: 'image/webp' } as const;
 type Format = keyof typeof FORMATS;
@@ -67,7 +81,7 @@ export async function registerMediaRoutes(
     return svg;
   };
 
-  app.get<{ Params: { guid: string; file: string }; Querystring: { lang?: unknown } }>(
+  app.get<{ Params: { guid: string; file: string }; Querystring: { lang?: unknown; w?: unknown } }>(
     '/media/art/:guid/:file',
     async (request, reply) => {
       const { guid, file } = request.params;
@@ -87,8 +101,17 @@ export async function registerMediaRoutes(
           .type('application/json; charset=utf-8')
           .send({ error: 'Unknown artwork.' });
       }
+      const { w } = request.query;
+      const width = ARTWORK_WIDTHS.find((allowed) => String(allowed) === w);
+      if (w !== undefined && width === undefined) {
+        return reply.code(400).type('application/json; charset=utf-8').send({ error: WIDTH_ERROR });
+      }
       const svg = svgOf(guid, ratio, lang, title[lang]);
-      const body = format === 'webp' ? await raster.webp(svg) : svg;
+      // The SVG scales by itself; at the drawing's own width the WebP is the plain one.
+      const body =
+        format === 'webp'
+          ? await raster.webp(svg, width === artworkSize(ratio)[0] ? undefined : width)
+          : svg;
       return reply
         .type(FORMATS[format as Format])
         .header('cache-control', IMMUTABLE)
@@ -98,22 +121,31 @@ export async function registerMediaRoutes(
   );
 
   const warmArtwork = async () => {
-    // What the pages open with first: banners' backdrops, then the rails' posters in page order.
-    const wanted: Array<[string, Ratio]> = [];
+    // What the pages open with first: banners' backdrops, then the rails' posters in page order,
+    // at the drawing's own size; then the first screen's at the widths phones ask for.
+    const wanted: Array<[string, Ratio, number | undefined]> = [];
+    const firstScreen: Array<[string, Ratio, number]> = [];
     for (const layout of Object.values(catalogue.pages)) {
-      for (const item of layout.banner.items) wanted.push([item, 'r16x9']);
-      for (const rail of layout.rails) for (const item of rail.items) wanted.push([item, 'r9x16']);
+      for (const item of layout.banner.items) {
+        wanted.push([item, 'r16x9', undefined]);
+        for (const width of PHONE_WIDTHS.r16x9) firstScreen.push([item, 'r16x9', width]);
+      }
+      for (const rail of layout.rails)
+        for (const item of rail.items) wanted.push([item, 'r9x16', undefined]);
+      for (const item of layout.rails[0]?.items.slice(0, FIRST_RAIL_TILES) ?? [])
+        for (const width of PHONE_WIDTHS.r9x16) firstScreen.push([item, 'r9x16', width]);
     }
     const drawn = new Set<string>();
-    for (const [guid, ratio] of wanted) {
+    for (const [guid, ratio, width] of [...wanted, ...firstScreen]) {
       for (const lang of LANGUAGES) {
         const title = known.get(guid);
         if (!title) continue;
         const svg = svgOf(guid, ratio, lang, title[lang]);
-        if (drawn.has(svg)) continue;
-        drawn.add(svg);
+        const key = `${width ?? ''}:${svg}`;
+        if (drawn.has(key)) continue;
+        drawn.add(key);
         // One at a time: requests that come meanwhile keep the other threads.
-        await raster.webp(svg);
+        await raster.webp(svg, width);
       }
     }
   };

@@ -2,6 +2,8 @@ import { useContext, useEffect, useRef } from 'react';
 import { AuthRepository } from '../content/auth-repository';
 import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useLookup } from '../core/provider';
+import { useSizing } from '../core/sizing';
+import type { ArtworkSource } from '../ui/artwork-sources';
 import { AppCubit } from './app-cubit';
 import { CompositionContext } from './composition';
 import { followRoute, takeStartRoute } from './address-sync';
@@ -39,6 +41,7 @@ export function SplashScreen() {
   const composition = useContext(CompositionContext);
   const firstScreenArtwork = composition?.firstScreenArtwork;
   const platform = usePlatform();
+  const sizing = useSizing();
 
   useEffect(() => {
     void cubit._deleteCacheDir();
@@ -46,12 +49,15 @@ export function SplashScreen() {
 
   // The home page's request starts now, so its answer is on the way when the splash ends; so is
   // the artwork it shows first, into the browser's cache, where the page's images find it.
+  // The sizing of the moment it starts: a resize during the splash refetches nothing.
+  const startSizing = useRef(sizing);
   useEffect(() => {
     void authRepository
       .prefetchPage(countries.country, language, 'home')
       .then(async (document) => {
         if (!document || !firstScreenArtwork) return;
-        for (const url of await firstScreenArtwork(document)) fetchImage(url);
+        for (const source of await firstScreenArtwork(document, startSizing.current))
+          fetchImage(source);
       })
       .catch(() => undefined);
   }, [authRepository, countries, language, firstScreenArtwork]);
@@ -99,8 +105,13 @@ export function SplashScreen() {
   );
 }
 
-function fetchImage(url: string): void {
+/** Fetched as the page's image will be: the same candidates, so the browser picks the same one. */
+function fetchImage(source: ArtworkSource): void {
   const image = new Image();
   image.decoding = 'async';
-  image.src = url;
+  if (source.srcSet) {
+    image.sizes = source.sizes ?? '';
+    image.srcset = source.srcSet;
+  }
+  image.src = source.src;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
+import { tileBox } from './artwork-boxes';
 import { screenBox, tilesWithin, verticalScroller, whenNear } from './near-screen';
 import './artwork-row.css';
 
@@ -38,10 +39,11 @@ export function ArtworkRow(props: {
   /** The tiles' buttons drawn even while the row is far (keyboard users walk through them all). */
   revealed?: boolean;
 }) {
-  const { w, h } = useSizing();
+  const sizing = useSizing();
+  const box = tileBox(sizing);
   const sectionRef = useRef<HTMLElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const stride = w(30) + TILE_GAP;
+  const stride = box.width + TILE_GAP;
   const [near, setNear] = useState(!props.deferred);
   // Tiles whose artwork is drawn: at first those that may show on the first screen.
   const [shown, setShown] = useState<ReadonlySet<number>>(
@@ -73,7 +75,7 @@ export function ArtworkRow(props: {
       <h2 className={props.headingClassName} style={props.headingStyle}>
         {props.heading}
       </h2>
-      <div ref={scrollerRef} className="artwork-row-scroller" style={{ height: h(20) }}>
+      <div ref={scrollerRef} className="artwork-row-scroller" style={{ height: box.height }}>
         {drawn &&
           props.tiles.map((tile, index) => {
             const button = (
@@ -87,8 +89,9 @@ export function ArtworkRow(props: {
               >
                 <Artwork
                   url={near && shown.has(index) ? tile.url : undefined}
-                  width={w(30)}
-                  height={h(20)}
+                  width={box.width}
+                  height={box.height}
+                  ratio={box.ratio}
                   radius={10}
                   lazy
                 />

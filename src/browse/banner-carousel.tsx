@@ -12,6 +12,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import type { PageDoc } from '../content/documents';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
+import { bannerBox } from './artwork-boxes';
 import { PlayIcon } from '../ui/icons';
 import { glideAutoplaySteps, stepCurve } from './banner-glide';
 import { loadCarouselCode } from './carousel-code';
@@ -19,8 +20,6 @@ import { orNull } from './item-records';
 import './banner-carousel.css';
 
 export const ADVANCE_MS = 3000;
-/** The play button's foot (110 + 25) and room for the dots' targets. */
-const MIN_BANNER_HEIGHT = 150;
 
 /**
  * Full-width banner, one slide per item, advancing by itself. Dots: 'accent' shows the current
@@ -31,7 +30,7 @@ export function BannerCarousel(props: {
   dots: 'accent' | 'plain';
   onOpen: (item: PageDoc.Contents) => void;
 }) {
-  const { h } = useSizing();
+  const sizing = useSizing();
   const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
   const embla = useCarousel(viewport);
   const [selected, setSelected] = useState(0);
@@ -72,9 +71,7 @@ export function BannerCarousel(props: {
     [embla],
   );
 
-  // Never so low that the play button, drawn at a fixed place, is cut off (small phones, and
-  // landscape, where the screen's height is the short side).
-  const height = Math.max(h(20), MIN_BANNER_HEIGHT);
+  const { width: columnWidth, height, ratio } = bannerBox(sizing);
   const count = props.items.length;
   return (
     <section
@@ -99,6 +96,8 @@ export function BannerCarousel(props: {
               // the carousel runs, only the first one is, so the first screen waits for no more.
               lazy={index > 0 && !(embla && index === (selected + 1) % count)}
               height={height}
+              columnWidth={columnWidth}
+              ratio={ratio}
               onOpen={onOpen}
             />
           ))}
@@ -133,6 +132,8 @@ const BannerSlide = memo(function BannerSlide(props: {
   current: boolean;
   lazy: boolean;
   height: number;
+  columnWidth: number;
+  ratio: number;
   onOpen: (item: PageDoc.Contents) => void;
 }) {
   const { item, index } = props;
@@ -154,7 +155,9 @@ const BannerSlide = memo(function BannerSlide(props: {
         <Artwork
           url={item.imageAssets?.r16x9?.url}
           width="100%"
+          boxWidth={props.columnWidth}
           height={props.height}
+          ratio={props.ratio}
           lazy={props.lazy}
         />
       </button>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parsePageDocument } from '../content/documents';
+import { computeSizing } from '../core/sizing';
+import { artworkSource } from '../ui/artwork-sources';
 import { firstScreenArtwork } from './first-screen-artwork';
 
 const art = (ratio: string, url: string) => ({ [ratio]: { url } });
@@ -7,24 +9,32 @@ const art = (ratio: string, url: string) => ({ [ratio]: { url } });
 const item = (fields: object) => ({ languages: [], ...fields });
 const page = (plugins: unknown[]) =>
   parsePageDocument(JSON.stringify({ languages: [], language: 'en', slug: 'home', plugins }));
+const phone = computeSizing(390, 844);
+const at = (path: string) => `http://localhost:8080${path}`;
 
 describe('firstScreenArtwork', () => {
-  it('names the first banner slide and the first four tiles of the first rail', () => {
+  it('names the first banner slide and the first four tiles of the first rail, as their boxes pick them', () => {
     const tiles = ['a', 'b', 'c', 'd', 'e'].map((id) =>
-      item({ guid: id, imageAssets: art('r9x16', `/t/${id}`) }),
+      item({ guid: id, imageAssets: art('r9x16', at(`/t/${id}`)) }),
     );
     const doc = page([
       { contents: [] },
       {
         contents: [
-          item({ imageAssets: art('r16x9', '/banner/1') }),
-          item({ imageAssets: art('r16x9', '/banner/2') }),
+          item({ imageAssets: art('r16x9', at('/banner/1')) }),
+          item({ imageAssets: art('r16x9', at('/banner/2')) }),
         ],
       },
       { title: 'Rail', contents: tiles },
-      { title: 'Next', contents: [item({ imageAssets: art('r9x16', '/t/other') })] },
+      { title: 'Next', contents: [item({ imageAssets: art('r9x16', at('/t/other')) })] },
     ]);
-    expect(firstScreenArtwork(doc)).toEqual(['/banner/1', '/t/a', '/t/b', '/t/c', '/t/d']);
+    const banner = { width: 390, height: 168.8, ratio: 16 / 9 };
+    const tile = { width: 117, height: 168.8, ratio: 9 / 16 };
+    expect(firstScreenArtwork(doc, phone)).toEqual([
+      artworkSource(at('/banner/1'), banner),
+      ...['a', 'b', 'c', 'd'].map((id) => artworkSource(at(`/t/${id}`), tile)),
+    ]);
+    expect(firstScreenArtwork(doc, phone)[0]?.srcSet).toContain('/banner/1?w=');
   });
 
   it.each([
@@ -34,6 +44,6 @@ describe('firstScreenArtwork', () => {
       [{ contents: [] }, { contents: [item({})] }, { contents: [item({ guid: 'x' })] }],
     ],
   ])('names nothing for %s', (_case, plugins) => {
-    expect(firstScreenArtwork(page(plugins))).toEqual([]);
+    expect(firstScreenArtwork(page(plugins), phone)).toEqual([]);
   });
 });

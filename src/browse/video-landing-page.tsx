@@ -190,6 +190,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
             url={image}
             width={w(50)}
             height={h(30)}
+            ratio={9 / 16}
             radius={20}
           />
         ) : (

@@ -33,6 +33,12 @@ export interface DeploymentSettings {
    * VITE_CAPPED_PLAYLISTS is "0", which leaves those players uncapped.
    */
   cappedPlaylists: boolean;
+  /**
+   * Whether artwork addresses take `w=<width>` for a picture of that width (the widths in
+   * ui/artwork-sources.ts), as the reference backend's do: artwork then comes near the size it is
+   * drawn at. On unless VITE_ARTWORK_WIDTHS is "0", which keeps every picture at its one address.
+   */
+  artworkWidths: boolean;
   /** Where shared links point: the web address that opens an item (and the app, on phones). */
   linkOrigin: string;
 }
@@ -61,6 +67,7 @@ export function readDeploymentSettings(): DeploymentSettings {
     viewerLists: env.VITE_VIEWER_LISTS !== '0',
     downloads: env.VITE_DOWNLOADS !== '0',
     cappedPlaylists: env.VITE_CAPPED_PLAYLISTS !== '0',
+    artworkWidths: env.VITE_ARTWORK_WIDTHS !== '0',
     linkOrigin: env.VITE_LINK_ORIGIN ? absolute(env.VITE_LINK_ORIGIN) : origin(),
   };
 }

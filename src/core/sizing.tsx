@@ -5,6 +5,8 @@ export type Orientation = 'portrait' | 'landscape';
 /** Sizes in portrait terms: in landscape the layout's width and height are swapped. */
 export interface Sizing {
   orientation: Orientation;
+  /** The column's width in CSS pixels, as laid out in either orientation. */
+  columnWidth: number;
   /** n % of the (portrait) screen height. */
   h(n: number): number;
   /** n % of the (portrait) screen width. */
@@ -24,6 +26,7 @@ export function computeSizing(width: number, height: number, screenWidth = width
   const portraitHeight = orientation === 'portrait' ? height : Math.max(width, screenWidth);
   return {
     orientation,
+    columnWidth: width,
     h: (n) => (portraitHeight * n) / 100,
     w: (n) => (portraitWidth * n) / 100,
     sp: (n) => (portraitWidth * n) / 300,

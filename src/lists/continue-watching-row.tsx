@@ -136,7 +136,14 @@ function ContinueTile(props: {
         }}
       >
         <span className="lists-continue-art">
-          <Artwork url={item.imageUrl} width={width} height={(width * 9) / 16} radius={8} lazy />
+          <Artwork
+            url={item.imageUrl}
+            width={width}
+            height={(width * 9) / 16}
+            ratio={16 / 9}
+            radius={8}
+            lazy
+          />
           {watched !== null && (
             <span className="lists-progress" aria-hidden="true">
               <span style={{ width: `${Math.max(2, Math.round(watched * 100))}%` }} />

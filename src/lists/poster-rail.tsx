@@ -31,7 +31,14 @@ export function PosterRail(props: {
                 aria-label={item.title}
                 onClick={() => props.onOpen(item)}
               >
-                <Artwork url={item.posterUrl} width={w(30)} height={h(20)} radius={10} lazy />
+                <Artwork
+                  url={item.posterUrl}
+                  width={w(30)}
+                  height={h(20)}
+                  ratio={9 / 16}
+                  radius={10}
+                  lazy
+                />
               </button>
             </li>
           ))}

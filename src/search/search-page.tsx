@@ -351,6 +351,7 @@ function TileRow(props: {
                   url={item.imageAssets?.r9x16?.url}
                   width={w(30)}
                   height={h(20)}
+                  ratio={9 / 16}
                   radius={10}
                   lazy
                 />

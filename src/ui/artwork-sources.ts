@@ -1,0 +1,61 @@
+import { deploymentSettings } from '../config/deployment';
+
+/** The widths the backend draws artwork at besides its own (server/README.md). */
+export const ARTWORK_WIDTHS = [160, 240, 320, 400, 480, 640, 800, 960, 1280] as const;
+
+/** An image's addresses: `src` alone, or with the widths to pick from for the box it fills. */
+export interface ArtworkSource {
+  src: string;
+  srcSet?: string;
+  sizes?: string;
+}
+
+/** A box the picture covers (`object-fit: cover`), in CSS pixels, and the picture's width / height. */
+export interface ArtworkBox {
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** How wide the picture is drawn in a box it covers: the box's width, or more where it is taller. */
+export function drawnWidth(box: ArtworkBox): number {
+  return Math.max(box.width, box.height * box.ratio);
+}
+
+function withWidth(url: URL, width: number): string {
+  const sized = new URL(url);
+  sized.searchParams.set('w', String(width));
+  return sized.toString();
+}
+
+/**
+ * The addresses for a picture drawn in `box` on a screen of `density` device pixels per CSS
+ * pixel. The list starts at the first width that covers the drawn size at that density: browsers
+ * may take a narrower candidate than the density asks for (Chromium does, below the geometric
+ * mean of two), and a picture narrower than it is drawn shows blurred. Larger widths stay for a
+ * zoom. Where the deployment's backend has no widths, or the address takes no query, `src` only.
+ */
+export function artworkSource(
+  url: string,
+  box: ArtworkBox,
+  density: number = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
+  offered: boolean = deploymentSettings().artworkWidths,
+): ArtworkSource {
+  const drawn = drawnWidth(box);
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // A relative or broken address: left as it is.
+  }
+  if (!offered || !parsed || !/^https?:$/.test(parsed.protocol) || !(drawn > 0))
+    return { src: url };
+  const needed = drawn * (density > 0 ? density : 1);
+  const first = ARTWORK_WIDTHS.findIndex((width) => width >= needed);
+  const widths = first === -1 ? ARTWORK_WIDTHS.slice(-1) : ARTWORK_WIDTHS.slice(first);
+  return {
+    src: url,
+    srcSet: widths.map((width) => `${withWidth(parsed, width)} ${width}w`).join(', '),
+    sizes: `${Math.round(drawn * 100) / 100}px`,
+  };
+}
