@@ -82,3 +82,34 @@ test('turning the phone re-creates the player once; the new one reads again and 
   await expect(video).toHaveCount(1);
   expect(reads).toBe(2);
 });
+
+test('leaving just after a fifth second, before the video has told of it, still reports it', async ({
+  page,
+  request,
+}) => {
+  const viewer = await createViewer(request);
+  await openHome(page);
+  await signIn(page, viewer);
+  await playMonsoonLetter(page);
+  await expect.poll(() => readHistory(request, viewer, 'film-monsoon-letter')).toBe(0);
+  // A busy phone tells the page of the video's time late: from second 4 on, the element's
+  // events reach nobody, as if the next one were still to come when the viewer leaves.
+  await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('.player-video video')!;
+    for (const type of ['timeupdate', 'progress', 'playing', 'waiting', 'stalled', 'canplay']) {
+      window.addEventListener(
+        type,
+        (event) => {
+          if (event.target === video && video.currentTime >= 4) event.stopImmediatePropagation();
+        },
+        true,
+      );
+    }
+  });
+  await page.waitForFunction(
+    () => (document.querySelector<HTMLVideoElement>('.player-video video')?.currentTime ?? 0) > 5.1,
+  );
+  await page.evaluate(() => history.back());
+  await expect(page.locator('[data-page="VideoLandingPage"]')).toBeVisible();
+  await expect.poll(() => readHistory(request, viewer, 'film-monsoon-letter')).toBe(5);
+});

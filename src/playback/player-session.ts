@@ -137,6 +137,7 @@ export class PlayerSession {
 
   close(): void {
     if (this.closed) return;
+    this.reportOnLeaving();
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -379,21 +380,50 @@ export class PlayerSession {
     this.stopCountdown();
   }
 
+  /**
+   * Until the resume seek, second 0 would overwrite the stored position: a viewer who leaves, or
+   * a phone that turns, within those 1.3 s would lose it. So no report, unless there is nothing
+   * to lose.
+   */
+  private get resumeGuarded(): boolean {
+    return this.resumePending && (!this.historySettled || this.deps.watchDuration.duration !== '0');
+  }
+
   private async saveWatchDuration(controller: VideoPlayerController): Promise<void> {
     const { value } = controller;
-    // Until the resume seek, second 0 would overwrite the stored position: a viewer who leaves,
-    // or a phone that turns, within those 1.3 s would lose it. So wait, unless there is nothing
-    // to lose.
-    if (this.resumePending && (!this.historySettled || this.deps.watchDuration.duration !== '0'))
-      return;
+    if (this.resumeGuarded) return;
     const second = String(Math.trunc(value.position));
     if (second === this.lastSeen) return;
     this.lastSeen = second;
     if (!value.isPlaying) return;
     const position = Math.trunc(await controller.position());
-    if (position % 5 !== 0 || this.closed || this.userGuid === null) return;
+    if (this.closed) return;
+    this.reportSecond(controller, position);
+  }
+
+  /**
+   * The element tells its position a few times a second: a viewer may leave after it passed a
+   * fifth second and before it said so. That second is read now, before the player is released,
+   * and reported as the next update would have.
+   */
+  private reportOnLeaving(): void {
+    const controller = this.controller;
+    if (!controller || this.phase !== 'ready' || this.resumeGuarded) return;
+    if (!controller.value.isPlaying) return;
+    void controller
+      .position()
+      .then((position) => {
+        const second = String(Math.trunc(position));
+        if (second === this.lastSeen) return;
+        this.lastSeen = second;
+        this.reportSecond(controller, Math.trunc(position));
+      })
+      .catch(() => undefined);
+  }
+
+  private reportSecond(controller: VideoPlayerController, position: number): void {
+    if (position % 5 !== 0 || this.userGuid === null || this.videoGuid === null) return;
     const { model } = this.deps;
-    if (this.videoGuid === null) return;
     this.report({
       uuid: this.userGuid,
       videoGuid: this.videoGuid,
