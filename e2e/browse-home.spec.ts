@@ -226,6 +226,101 @@ test('a dot pressed while the banner slides by itself takes over at once', async
   expect(after!.animations).toBe(0);
 });
 
+/** Where each slide in sight stands against the banner's left edge, read now. */
+function slidesNow(page: Page) {
+  return page.evaluate(() => {
+    const banner = document.querySelector('.banner')!;
+    const left = banner.getBoundingClientRect().left;
+    return [...banner.querySelectorAll('.banner-slide')]
+      .map((slide, index) => ({ index, x: slide.getBoundingClientRect().left - left }))
+      .filter(({ x }) => x > -390 && x < 390);
+  });
+}
+
+async function touchDrag(page: Page, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] });
+  for (const x of [190, 180, 170])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.detach();
+}
+
+// What the viewer does in the middle of an automatic step (the first, or the one from the last
+// slide back to the first); for a drag, how far the finger or mouse is held from where it went down.
+const midStep: Array<{
+  does: string;
+  step: [number, number];
+  dragged: number | null;
+  act: (page: Page, y: number) => Promise<void>;
+}> = [
+  {
+    does: 'a dot press',
+    step: [0, 1],
+    dragged: null,
+    act: (page) => page.getByRole('button', { name: 'Slide 4 of 5' }).click(),
+  },
+  { does: 'a touch drag', step: [0, 1], dragged: -30, act: touchDrag },
+  { does: 'a touch drag', step: [4, 0], dragged: -30, act: touchDrag },
+  {
+    does: 'a mouse drag',
+    step: [0, 1],
+    dragged: -30,
+    act: async (page, y) => {
+      await page.mouse.move(200, y);
+      await page.mouse.down();
+      await page.mouse.move(170, y, { steps: 3 });
+    },
+  },
+];
+
+for (const { does, step, dragged, act } of midStep) {
+  test(`${does} in the middle of the step from slide ${step[0] + 1} to ${step[1] + 1} goes on from where the slides are seen`, async ({
+    page,
+  }) => {
+    // The page's clock, stopped once the carousel runs, drives the advance and the carousel's
+    // own frames; the glide runs on the browser's, held here early on its way.
+    await page.clock.install();
+    await page.goto('/?e2e-hooks');
+    const banner = page.getByRole('region', { name: 'Featured' });
+    await expect(banner.locator('.banner-container')).toHaveAttribute('style', /translate3d/);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // The steps before, each ended at once.
+    for (let i = 0; i < step[0]; i++) {
+      await page.clock.runFor(3000);
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    }
+    await page.clock.runFor(3000);
+    const [held] = await slidesDuringStep(page, [0.1]);
+    expect(held!.slides.map((s) => s.index).sort()).toEqual([...step].sort());
+    const box = (await banner.boundingBox())!;
+    await act(page, box.y + box.height / 3);
+    // No jump: the slides stand where they were seen, the glide is over, and the carousel's own
+    // frames (on the page's clock) go on from there.
+    const near = (slides: Array<{ index: number; x: number }>, by: number, within: number) => {
+      expect(slides.map((s) => s.index)).toContain(step[1]);
+      for (const now of slides) {
+        const seen = held!.slides.find((s) => s.index === now.index);
+        expect(Math.abs(now.x - (seen!.x + by))).toBeLessThan(within);
+      }
+    };
+    near(await slidesNow(page), 0, 1);
+    expect(
+      await page.evaluate(
+        () => document.querySelector('.banner-container')!.getAnimations({ subtree: true }).length,
+      ),
+    ).toBe(0);
+    await page.clock.runFor(1000);
+    if (dragged === null) {
+      await expect(banner.locator('.banner-dot[aria-current="true"]')).toHaveAccessibleName(
+        'Slide 4 of 5',
+      );
+      // Its motion ends on the pressed slide, before the next automatic step.
+      await page.clock.runFor(1000);
+      expect(await slidesNow(page)).toEqual([{ index: 3, x: 0 }]);
+    } else near(await slidesNow(page), dragged, 3);
+  });
+}
+
 const swipes: Array<[string, (page: Page, y: number) => Promise<void>]> = [
   ['touch', (page, y) => touchSwipe(page, { x: 320, y }, { x: 60, y })],
   [

@@ -14,7 +14,7 @@ import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { bannerBox } from './artwork-boxes';
 import { PlayIcon } from '../ui/icons';
-import { glideAutoplaySteps, stepCurve } from './banner-glide';
+import { glideAutoplaySteps, stepCurve, type AutoplayGlide } from './banner-glide';
 import { loadCarouselCode } from './carousel-code';
 import { orNull } from './item-records';
 import './banner-carousel.css';
@@ -32,7 +32,7 @@ export function BannerCarousel(props: {
 }) {
   const sizing = useSizing();
   const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
-  const embla = useCarousel(viewport);
+  const [embla, takeOver] = useCarousel(viewport);
   const [selected, setSelected] = useState(0);
   // The page hands a new callback each render; the slides keep one, so they stay as they are.
   const openLatest = useRef(props.onOpen);
@@ -53,12 +53,16 @@ export function BannerCarousel(props: {
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent) => {
-      if (e.key === 'ArrowRight') embla?.scrollNext();
-      else if (e.key === 'ArrowLeft') embla?.scrollPrev();
-      else return;
+      if (e.key === 'ArrowRight') {
+        takeOver();
+        embla?.scrollNext();
+      } else if (e.key === 'ArrowLeft') {
+        takeOver();
+        embla?.scrollPrev();
+      } else return;
       e.preventDefault();
     },
-    [embla],
+    [embla, takeOver],
   );
 
   // Keyboard users get a still banner while focus is anywhere in it, dots included.
@@ -115,7 +119,10 @@ export function BannerCarousel(props: {
               className="banner-dot"
               aria-label={`Slide ${index + 1} of ${count}`}
               aria-current={index === selected ? 'true' : undefined}
-              onClick={() => embla?.scrollTo(index)}
+              onClick={() => {
+                takeOver();
+                embla?.scrollTo(index);
+              }}
             />
           ))}
         </div>
@@ -181,12 +188,14 @@ const BannerSlide = memo(function BannerSlide(props: {
  * it starts after the page's first paint, in a task of its own, so that paint never waits for it.
  * Until then the banner shows its first slide.
  */
-function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
+function useCarousel(viewport: HTMLElement | null): [EmblaCarouselType | null, () => void] {
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
+  const glide = useRef<AutoplayGlide | null>(null);
+  // A step the viewer asks for goes on from where an automatic step's glide is seen.
+  const takeOver = useCallback(() => glide.current?.takeOver(), []);
   useEffect(() => {
     if (!viewport) return;
     let instance: EmblaCarouselType | null = null;
-    let endGlide: (() => void) | null = null;
     let gone = false;
     Promise.all([loadCarouselCode(), afterNextPaint()])
       .then(([[{ default: EmblaCarousel }, { default: Autoplay }]]) => {
@@ -200,19 +209,20 @@ function useCarousel(viewport: HTMLElement | null): EmblaCarouselType | null {
             stopOnMouseEnter: false,
           }),
         ]);
-        endGlide = glideAutoplaySteps(instance);
+        glide.current = glideAutoplaySteps(instance);
         holdSlidesWhileMoving(instance, viewport);
         setEmbla(instance);
       })
       .catch((error: unknown) => console.warn('The banner stays on its first slide', error));
     return () => {
       gone = true;
-      endGlide?.();
+      glide.current?.stop();
+      glide.current = null;
       instance?.destroy();
       setEmbla(null);
     };
   }, [viewport]);
-  return embla;
+  return [embla, takeOver];
 }
 
 /**

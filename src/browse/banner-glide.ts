@@ -27,13 +27,20 @@ function inlineOffset(element: HTMLElement): number {
 
 const offset = (x: number) => `translate3d(${x}px, 0px, 0px)`;
 
+export interface AutoplayGlide {
+  /** Ends a running glide with the carousel standing where the slides are seen. */
+  takeOver(): void;
+  stop(): void;
+}
+
 /**
  * Plays the automatic advance's slide motion as animations the browser's compositor runs, so a
  * step writes no style per frame and leaves the rest of the page alone while the viewer scrolls.
  * The carousel itself jumps (its autoplay's `jump` option); this draws the way there. A step the
- * viewer makes (swipe, dot, arrow key) runs the carousel's own motion and ends a glide at once.
+ * viewer makes (swipe, dot, arrow key) runs the carousel's own motion: `takeOver` first puts the
+ * carousel where the glide is seen, so that motion goes on from there.
  */
-export function glideAutoplaySteps(embla: EmblaCarouselType): () => void {
+export function glideAutoplaySteps(embla: EmblaCarouselType): AutoplayGlide {
   const curve = stepCurve();
   const duration = (curve.length - 1) * FRAME_MS;
   // One timing function over two keyframes is far cheaper to start than a keyframe per frame;
@@ -98,8 +105,56 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): () => void {
       const moved = { transform: offset(own + shift) };
       running.push(leaving.animate([moved, moved], { duration, easing: 'linear' }));
     }
-    running[0]?.addEventListener('finish', end);
+    // Its finish event comes with a later frame: by then another step may have begun.
+    const glide = running;
+    running[0]?.addEventListener('finish', () => {
+      if (running === glide) end();
+    });
   };
+
+  const takeOver = () => {
+    if (running.length === 0) return;
+    const container = embla.containerNode();
+    const seen = new DOMMatrixReadOnly(getComputedStyle(container).transform).m41;
+    // The carousel's engine keeps its location within one round of the slides and places the
+    // slides of the loop's seam for it; the same location shows the same picture as the glide.
+    const engine = embla.internalEngine();
+    const location = engine.limit.removeOffset(seen);
+    for (const vector of [
+      engine.location,
+      engine.previousLocation,
+      engine.offsetLocation,
+      engine.target,
+    ])
+      vector.set(location);
+    engine.slideLooper.loop();
+    engine.translate.to(location);
+    end();
+  };
+
+  // A drag takes over at its first move, where the carousel itself decides it is one: a touch
+  // moving more across than down (a vertical scroll leaves the glide running), or a mouse
+  // moving with its button down.
+  const root = embla.rootNode();
+  let touchStart: { x: number; y: number } | null = null;
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStart = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    const start = touchStart;
+    touchStart = null;
+    if (!touch || !start) return;
+    if (Math.abs(touch.clientX - start.x) > Math.abs(touch.clientY - start.y)) takeOver();
+  };
+  const onMouseMove = (event: MouseEvent) => {
+    if (event.buttons & 1) takeOver();
+  };
+  const capture = { capture: true, passive: true };
+  root.addEventListener('touchstart', onTouchStart, capture);
+  root.addEventListener('touchmove', onTouchMove, capture);
+  root.addEventListener('mousemove', onMouseMove, capture);
 
   embla
     .on('select', onSelect)
@@ -107,13 +162,19 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): () => void {
     .on('scroll', end)
     .on('reInit', onReInit)
     .on('destroy', end);
-  return () => {
-    end();
-    embla
-      .off('select', onSelect)
-      .off('autoplay:select', onAutoplayStep)
-      .off('scroll', end)
-      .off('reInit', onReInit)
-      .off('destroy', end);
+  return {
+    takeOver,
+    stop: () => {
+      end();
+      root.removeEventListener('touchstart', onTouchStart, capture);
+      root.removeEventListener('touchmove', onTouchMove, capture);
+      root.removeEventListener('mousemove', onMouseMove, capture);
+      embla
+        .off('select', onSelect)
+        .off('autoplay:select', onAutoplayStep)
+        .off('scroll', end)
+        .off('reInit', onReInit)
+        .off('destroy', end);
+    },
   };
 }
