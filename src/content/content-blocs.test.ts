@@ -319,8 +319,9 @@ describe('a refresh event', () => {
       }),
     );
     await settle();
+    // A plain event takes the head of a long answer early; a refresh waits for the whole.
     expect(asked).toEqual([
-      ['India', 'hi', 'home'],
+      ['India', 'hi', 'home', { onHead: expect.any(Function) }],
       ['India', 'hi', 'home', { fresh: true }],
     ]);
     expect(bloc.state).toBeInstanceOf(DataLoadedState);

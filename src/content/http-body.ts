@@ -1,3 +1,5 @@
+import { PageHeadScanner } from './page-head';
+
 /** A response body read once, in the two decodings the repository needs. */
 export interface Body {
   /** The body bytes decoded as UTF-8. */
@@ -18,6 +20,42 @@ export async function readBody(response: Response, failure: string | null): Prom
   return { utf8, text: label === null ? utf8 : decodeWith(label, bytes, utf8) };
 }
 
+/**
+ * Reads a 200 answer's body as `readBody` does, and meanwhile hands `onHead` the document's head
+ * (its first `plugins` plugins, see PageHeadScanner) once that has arrived, if it does before the
+ * end. Bodies in another charset than UTF-8 are read whole.
+ */
+export async function readBodyWithHead(
+  response: Response,
+  failure: string | null,
+  plugins: number,
+  onHead: (head: string) => void,
+): Promise<Body> {
+  const label = charsetOf(response.headers.get('content-type'));
+  if (response.status !== 200 || !response.body || !readsAsUtf8(label)) {
+    return readBody(response, failure);
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const scanner = new PageHeadScanner(plugins);
+  const pieces: string[] = [];
+  let scanning = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const piece = decoder.decode(value, { stream: true });
+    pieces.push(piece);
+    if (!scanning) continue;
+    const head = scanner.push(piece);
+    if (head === null) continue;
+    scanning = false;
+    onHead(head);
+  }
+  pieces.push(decoder.decode());
+  const utf8 = pieces.join('');
+  return { utf8, text: utf8 };
+}
+
 /** The charset parameter of a content type, or null when it names none. */
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
@@ -31,6 +69,16 @@ export function charsetOf(contentType: string | null): string | null {
     return value || null;
   }
   return null;
+}
+
+/** Whether a charset label decodes as UTF-8; unknown labels fall back to it. */
+function readsAsUtf8(label: string | null): boolean {
+  if (label === null) return true;
+  try {
+    return new TextDecoder(label).encoding === 'utf-8';
+  } catch {
+    return true;
+  }
 }
 
 /** Unknown labels fall back to UTF-8. */
