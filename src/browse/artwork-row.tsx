@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { tileBox } from './artwork-boxes';
@@ -38,6 +45,8 @@ export function ArtworkRow(props: {
   deferred?: boolean;
   /** The tiles' buttons drawn even while the row is far (keyboard users walk through them all). */
   revealed?: boolean;
+  /** Handed the row's section element. */
+  sectionRef?: (section: HTMLElement | null) => void;
 }) {
   const sizing = useSizing();
   const box = tileBox(sizing);
@@ -50,6 +59,14 @@ export function ArtworkRow(props: {
     () => new Set(Array.from({ length: tilesWithin(screenBox().width, stride) }, (_, i) => i)),
   );
   const count = props.tiles.length;
+  const { sectionRef: handSection } = props;
+  const setSection = useCallback(
+    (section: HTMLElement | null) => {
+      sectionRef.current = section;
+      handSection?.(section);
+    },
+    [handSection],
+  );
 
   useEffect(() => {
     const section = sectionRef.current;
@@ -71,7 +88,7 @@ export function ArtworkRow(props: {
 
   const drawn = near || props.revealed;
   return (
-    <section ref={sectionRef} className="artwork-row" aria-label={props.label}>
+    <section ref={setSection} className="artwork-row" aria-label={props.label}>
       <h2 className={props.headingClassName} style={props.headingStyle}>
         {props.heading}
       </h2>

@@ -149,7 +149,6 @@ function LoadedBody(props: {
   // Rails below the first screen wait until scrolled near.
   // The least rail height: its row and the heading's margins (browse-page.css), without its text.
   const [eager] = useState(() => railsOnFirstScreen(screenBox().height, h(20) + 46));
-  const revealed = useRevealOnTab();
   const open = (item: PageDoc.Contents) =>
     openItem(item, props.context, { backbutton, preferences: platform.preferences, appCubit });
   // The rails keep one callback, so the page's own re-renders (the viewer's rows arriving, say)
@@ -164,13 +163,7 @@ function LoadedBody(props: {
       {props.setup.viewerRows && viewer && (
         <viewer.HomeRows language={props.context.language} country={props.context.country} />
       )}
-      <PageRails
-        rails={props.rails}
-        eager={eager}
-        revealed={revealed}
-        headingSize={sp(12)}
-        onOpen={openStable}
-      />
+      <PageRails rails={props.rails} eager={eager} headingSize={sp(12)} onOpen={openStable} />
     </>
   );
 
@@ -202,7 +195,6 @@ function LoadedBody(props: {
 const PageRails = memo(function PageRails(props: {
   rails: readonly PageDoc.Plugins[];
   eager: number;
-  revealed: boolean;
   headingSize: number;
   onOpen: (item: PageDoc.Contents) => void;
 }) {
@@ -219,6 +211,8 @@ const PageRails = memo(function PageRails(props: {
       ),
     [rails, onOpen],
   );
+  const sections = useRef<(HTMLElement | null)[]>([]);
+  const revealed = useRevealOnTab(sections, railTiles);
   const headingStyle = useMemo(() => ({ fontSize: props.headingSize }), [props.headingSize]);
   return rails.map((plugin, index) => (
     <ArtworkRow
@@ -228,28 +222,60 @@ const PageRails = memo(function PageRails(props: {
       headingClassName="browse-rail-heading"
       headingStyle={headingStyle}
       deferred={index >= props.eager}
-      revealed={props.revealed}
+      revealed={revealed.has(index)}
+      sectionRef={(section) => (sections.current[index] = section)}
       tiles={railTiles[index] ?? []}
     />
   ));
 });
 
 /**
- * True from the first Tab key on: every rail's tiles are then drawn (their artwork still waits
- * until near), before the browser moves the focus, so the Tab order skips no rail, forwards or
- * backwards.
+ * The rails whose tiles a Tab key has drawn early. Before the browser moves the focus, the rail it
+ * would skip next in that direction (one not drawn yet, with tiles) gets its tiles' buttons, so
+ * Tab and Shift+Tab reach every tile; their artwork still waits until near. One rail per key.
  */
-function useRevealOnTab(): boolean {
-  const [revealed, setRevealed] = useState(false);
+function useRevealOnTab(
+  sections: { current: readonly (HTMLElement | null)[] },
+  railTiles: readonly (readonly unknown[])[],
+): ReadonlySet<number> {
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
-    if (revealed) return;
     const reveal = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') flushSync(() => setRevealed(true));
+      if (event.key !== 'Tab') return;
+      const from = document.activeElement;
+      if (!from || from === document.body) return;
+      const next = railToReveal(sections.current, railTiles, from, event.shiftKey);
+      if (next === null) return;
+      flushSync(() => setRevealed((current) => new Set(current).add(next)));
     };
     document.addEventListener('keydown', reveal, true);
     return () => document.removeEventListener('keydown', reveal, true);
-  }, [revealed]);
+  }, [sections, railTiles]);
   return revealed;
+}
+
+/**
+ * The first rail past `from` in the Tab key's direction that has tiles, if those are not drawn:
+ * the focus would skip it. Null when that rail is drawn, or there is none.
+ */
+function railToReveal(
+  sections: readonly (HTMLElement | null)[],
+  railTiles: readonly (readonly unknown[])[],
+  from: Element,
+  backwards: boolean,
+): number | null {
+  const past = backwards ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  const order = sections.map((_, index) => index);
+  if (backwards) order.reverse();
+  for (const index of order) {
+    const section = sections[index];
+    if (!section || !railTiles[index]?.length) continue;
+    const position = from.compareDocumentPosition(section);
+    // The rail holding the focus is passed over; the browser walks its own tiles.
+    if (!(position & past) || position & Node.DOCUMENT_POSITION_CONTAINS) continue;
+    return section.querySelector('.artwork-row-tile') ? null : index;
+  }
+  return null;
 }
 
 /** A short word that the pull to refresh failed; the page loaded before stays. */
