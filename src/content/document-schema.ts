@@ -1,4 +1,6 @@
 import { DocumentError } from './document-error';
+import { generatedChecks } from './document-checks';
+import type { Check } from './document-nesting';
 import { MAX_DEPTH, parseJsonText, type NumberMarkers } from './json-text';
 
 export type JsonValue =
@@ -76,8 +78,6 @@ const PLACEHOLDER = 4;
 const ANY = 5;
 const RECORD = 6;
 const LIST = 7;
-/** A key outside the table. */
-const UNKNOWN = -1;
 
 interface Compiled {
   readonly name: string;
@@ -87,14 +87,8 @@ interface Compiled {
   readonly make: new (raw: Loose) => Loose;
   /** The table's keys, for telling unknown keys apart. */
   readonly known: ReadonlySet<string>;
-  /** Position of each table key, for walking an object in its own key order. */
-  readonly index: ReadonlyMap<string, number>;
-  /** How many required arrays the table has. */
-  readonly textLists: number;
-  /** Key order last met at each place, with each key's kind (-1: unknown) and record table. */
-  readonly seenKeys: string[];
-  readonly seenKinds: number[];
-  readonly seenSubs: Array<Compiled | null>;
+  /** The fast check; null when the tables changed since document-checks.ts was generated. */
+  check: Check | null;
 }
 
 type Loose = Record<string, unknown>;
@@ -141,11 +135,7 @@ export class CompiledFamily<F extends Family, B extends string> {
         subs: [],
         make: recordClass(name),
         known: new Set(keys),
-        index: new Map(keys.map((key, i) => [key, i])),
-        textLists: keys.filter((key) => table[key] === 'textList').length,
-        seenKeys: [],
-        seenKinds: [],
-        seenSubs: [],
+        check: null,
       };
       this.compiled.set(name, entry);
       for (const key of keys) tableKeys.add(key);
@@ -166,6 +156,9 @@ export class CompiledFamily<F extends Family, B extends string> {
       }
       defineFields(entry);
     }
+    const fingerprint = familyFingerprint(family);
+    const checks = generatedChecks.find((g) => g.fingerprint === fingerprint)?.checks;
+    if (checks) for (const [name, entry] of this.compiled) entry.check = checks[name] ?? null;
   }
 
   reader<N extends keyof F & string>(name: N): RecordReader<DocRecord<F, N, B>> {
@@ -180,7 +173,16 @@ export class CompiledFamily<F extends Family, B extends string> {
    * reading it. The readers take its yes as final, so it must agree with the full reader.
    */
   accepts(name: keyof F & string, json: unknown): boolean {
-    return isObject(json) && tableKeysUninherited() && isValidRecord(json, this.entry(name), 1);
+    const entry = this.entry(name);
+    if (!isObject(json) || !tableKeysUninherited()) return false;
+    if (entry.check !== null) return entry.check(json, 1);
+    try {
+      readRecord(json, entry, null, 1);
+      return true;
+    } catch (error) {
+      if (error instanceof Violation) return false;
+      throw error;
+    }
   }
 
   /** Strict reading of JSON text: integers are told apart from fractions by their lexeme. */
@@ -263,7 +265,8 @@ function isObject(value: unknown): value is Loose {
 
 function readDocument(value: unknown, entry: Compiled, markers: NumberMarkers | null): Loose {
   if (!isObject(value)) throw new DocumentError('', 'expected an object');
-  if (markers === null && tableKeysUninherited() && isValidRecord(value, entry, 1)) {
+  const check = entry.check;
+  if (markers === null && check !== null && tableKeysUninherited() && check(value, 1)) {
     return new entry.make(value);
   }
   try {
@@ -290,105 +293,11 @@ const TOO_DEEP = `nested deeper than ${MAX_DEPTH} levels`;
 const tableKeys = new Set<string>();
 
 /**
- * isValidRecord meets only enumerable keys, while readRecord would also read a table key
+ * The fast checks count only enumerable keys, while readRecord would also read a table key
  * inherited from Object.prototype.
  */
 function tableKeysUninherited(): boolean {
   for (const key of tableKeys) if (key in Object.prototype) return false;
-  return true;
-}
-
-/** Longest key order kept per table; longer objects look their keys up. */
-const SEEN_KEYS = 64;
-
-/*
- * The same checks as readRecord, answering only whether they all pass. It walks each object in
- * its own key order, where reading keys is cheap and objects of one shape hit the seen order;
- * readRecord then runs only to find the first violation in table order and its path.
- */
-function isValidRecord(src: Loose, t: Compiled, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  const { seenKeys, seenKinds } = t;
-  let lists = 0;
-  let place = 0;
-  for (const key in src) {
-    const v = src[key];
-    const kind = seenKeys[place] === key ? seenKinds[place]! : learnPlace(t, place, key);
-    const at = place++;
-    // Text is most of a document, so it is checked first; the rare kinds wait outside the loop.
-    if (kind === TEXT) {
-      if (typeof v !== 'string' && v !== null) return false;
-    } else if (v === null) {
-      continue;
-    } else if (kind === RECORD) {
-      if (!isObject(v) || !isValidRecord(v, subAt(t, at, key), depth + 1)) return false;
-    } else if (kind === LIST) {
-      if (!Array.isArray(v) || !isValidList(v, subAt(t, at, key), depth + 1)) return false;
-    } else {
-      if (!isValidValue(v, kind, depth)) return false;
-      if (kind === TEXT_LIST) lists++;
-    }
-  }
-  // Every required array is present.
-  return lists === t.textLists;
-}
-
-/** The kind of a key met at a place where the seen order had another; remembers it there. */
-function learnPlace(t: Compiled, place: number, key: string): number {
-  const i = t.index.get(key) ?? -1;
-  const kind = i < 0 ? UNKNOWN : t.kinds[i]!;
-  if (place < SEEN_KEYS) {
-    t.seenKeys[place] = key;
-    t.seenKinds[place] = kind;
-    t.seenSubs[place] = i < 0 ? null : t.subs[i]!;
-  }
-  return kind;
-}
-
-function subAt(t: Compiled, place: number, key: string): Compiled {
-  return place < SEEN_KEYS ? t.seenSubs[place]! : t.subs[t.index.get(key)!]!;
-}
-
-function isValidList(src: unknown[], t: Compiled, depth: number): boolean {
-  if (depth > MAX_DEPTH) return false;
-  for (let j = 0; j < src.length; j++) {
-    const element: unknown = src[j];
-    if (!isObject(element) || !isValidRecord(element, t, depth + 1)) return false;
-  }
-  return true;
-}
-
-/** A non-null value of a key that is neither text nor a record nor a list of them. */
-function isValidValue(v: unknown, kind: number, depth: number): boolean {
-  switch (kind) {
-    case INTEGER:
-      return typeof v === 'number' && Number.isSafeInteger(v);
-    case BOOLEAN:
-      return typeof v === 'boolean';
-    case TEXT_LIST:
-      if (!Array.isArray(v)) return false;
-      for (let j = 0; j < v.length; j++) {
-        const element: unknown = v[j];
-        if (typeof element === 'object' && !isShallow(element, depth + 2)) return false;
-      }
-      return true;
-    case PLACEHOLDER:
-      return false;
-    default:
-      // Unknown and untyped keys: only their nesting counts.
-      return typeof v !== 'object' || isShallow(v, depth + 1);
-  }
-}
-
-/** checkDepth, answering instead of throwing. */
-function isShallow(value: unknown, depth: number): boolean {
-  if (value === null || typeof value !== 'object') return true;
-  if (depth > MAX_DEPTH) return false;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isShallow(value[i], depth + 1)) return false;
-  } else {
-    for (const key in value) if (!isShallow((value as Loose)[key], depth + 1)) return false;
-  }
   return true;
 }
 
@@ -546,4 +455,18 @@ function writeRecord(raw: Loose, t: Compiled): JsonObject {
 /** Nested values are records once reached through a field, plain objects before. */
 function rawOf(value: unknown): Loose {
   return (value as Partial<Wrapped>)[RAW] ?? (value as Loose);
+}
+
+/**
+ * A short digest of a family's tables (FNV-1a of their JSON), which ties the generated checks to
+ * the tables they were made from.
+ */
+export function familyFingerprint(family: Family): string {
+  const text = JSON.stringify(family);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
 }

@@ -6,7 +6,7 @@ import { CompiledFamily, listOf, record, type DocRecord, type Family } from './d
  * strictly as page documents: a value of the wrong kind, or a missing key a tile needs, rejects the
  * whole row, so a row is shown whole or not at all.
  */
-const viewerFamily = {
+export const viewerFamily = {
   ViewerItem: {
     guid: 'text',
     type: 'text',
