@@ -2,7 +2,7 @@
  * Memory over a long session. The production build and the reference backend on loopback, in
  * Chromium at 390 × 844: a signed-in viewer (their Continue watching and My list rows on home,
  * watch reports while the player plays) goes round home → a film's landing page → its player (5 s
- * of playing) → back → back home → the series page → back home. After round 10, every 25 and the
+ * of playing) → back → back home → the series page → back home. After round 10, every 10 and the
  * last, with the app on home and two forced collections, it weighs (the films go round in a cycle
  * that divides the rounds from the first weighing to the last, so both find home in the same state):
  * - the retained JS objects: a heap snapshot's nodes (HeapProfiler.takeHeapSnapshot) less compiled
@@ -10,7 +10,12 @@
  *   browser's own C++ objects ("native", "synthetic"). Snapshots taken at rounds 10, 50 and 100 show
  *   the whole heap's growth to be code that V8 compiles as more functions grow hot, which a forced
  *   collection keeps as long as the functions live; the JS objects are what the app holds;
- * - the whole JS heap as Runtime.getHeapUsage counts it (code included), for reference;
+ * - the whole JS heap as Runtime.getHeapUsage counts it (code included), for reference, and the
+ *   machine code by whose script its function is: the app's files, or scripts without an address
+ *   (the driver's: Playwright's injected script and what it evaluates). V8 optimises a function
+ *   once it has run some hundreds (Maglev) or thousands (TurboFan) of times, so a function the
+ *   rounds call a few times each gets its optimised code only after tens or hundreds of rounds:
+ *   the code grows with every weighing, each at a slower pace (the curve is printed);
  * - DOM nodes, documents and JS event listeners (Memory.getDOMCounters).
  * Goal: last / round 10 ≤ 1.05 for JS objects, DOM nodes and listeners. Before that, on a fresh
  * server, the server's resident memory after 20,000 mixed requests against after 2,000: goal ≤ 1.1.
@@ -31,32 +36,142 @@ import {
 
 const PLAY_SECONDS = 5;
 const FIRST_SAMPLE = 10;
+/** Weighings between the first and the last, for the curve. */
+const SAMPLE_EVERY = 10;
 
 interface Counters {
   objects: number;
   code: number;
+  /** Machine code of the app's own scripts, and of scripts without an address (the driver's). */
+  appCode: number;
+  driverCode: number;
   heap: number;
   nodes: number;
   documents: number;
   listeners: number;
 }
 
-/** Self sizes of a heap snapshot's nodes, summed by node type ("object", "code", "native"...). */
-export function sizesByType(snapshot: string): Map<string, number> {
-  const { snapshot: head, nodes } = JSON.parse(snapshot) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
+/** Whose script a function's machine code belongs to. */
+export type CodeOwner = 'app' | 'unnamed' | 'other';
+
+export interface SnapshotWeights {
+  /** Self sizes of the nodes, summed by node type ("object", "code", "native"...). */
+  byType: Map<string, number>;
+  /**
+   * Machine code (baseline and optimised, with its tables) by the script of its function: the
+   * app's own files (`origin`), scripts without an address (what a driver evaluates in the page),
+   * or neither (the browser's own, or no function found).
+   */
+  machineCode: Record<CodeOwner, number>;
+}
+
+interface RawSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
   };
-  const fields = head.meta.node_fields;
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+const CODE_PARTS = new Set([
+  'instruction_stream',
+  'deoptimization_data',
+  'source_position_table',
+  'bytecode_offset_table',
+]);
+
+export function weighSnapshot(snapshot: string, origin: string): SnapshotWeights {
+  const { snapshot: head, nodes, edges, strings } = JSON.parse(snapshot) as RawSnapshot;
+  const { node_fields: fields, edge_fields: edgeFields } = head.meta;
+  const width = fields.length;
+  const edgeWidth = edgeFields.length;
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
   const types = head.meta.node_types[0];
-  const sizes = new Map<string, number>();
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = types[nodes[i + typeAt]!]!;
-    sizes.set(type, (sizes.get(type) ?? 0) + nodes[i + sizeAt]!);
+  const edgeTypes = head.meta.edge_types[0];
+  const count = nodes.length / width;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++)
+    firstEdge[i + 1] = firstEdge[i]! + nodes[i * width + edgeCountAt]! * edgeWidth;
+  const type = (node: number) => types[nodes[node * width + typeAt]!]!;
+  const name = (node: number) => strings[nodes[node * width + nameAt]!]!;
+  const size = (node: number) => nodes[node * width + sizeAt]!;
+  // Each edge of a node as [name, target]; element and hidden edges have an index for a name.
+  const eachEdge = (node: number, visit: (edgeName: string | null, to: number) => void) => {
+    for (let e = firstEdge[node]!; e < firstEdge[node + 1]!; e += edgeWidth) {
+      const kind = edgeTypes[edges[e + edgeTypeAt]!];
+      const named = kind !== 'element' && kind !== 'hidden';
+      visit(named ? strings[edges[e + edgeNameAt]!]! : null, edges[e + edgeToAt]! / width);
+    }
+  };
+  const target = (node: number, edgeName: string) => {
+    let found = -1;
+    eachEdge(node, (n, to) => {
+      if (found < 0 && n === edgeName) found = to;
+    });
+    return found;
+  };
+  const isCode = (node: number) => name(node) === 'system / Code';
+  const isFunctionInfo = (node: number) => name(node).startsWith('system / SharedFunctionInfo');
+
+  const byType = new Map<string, number>();
+  // The function (its SharedFunctionInfo) each Code object is the machine code of: a closure
+  // runs it, the function keeps its baseline code, or a feedback vector holds its optimised code.
+  const functionOf = new Map<number, number>();
+  for (let node = 0; node < count; node++) {
+    byType.set(type(node), (byType.get(type(node)) ?? 0) + size(node));
+    if (type(node) === 'closure') {
+      const code = target(node, 'code');
+      const shared = target(node, 'shared');
+      if (code >= 0 && shared >= 0 && isCode(code)) functionOf.set(code, shared);
+    } else if (isFunctionInfo(node)) {
+      const code = target(node, 'trusted_function_data');
+      if (code >= 0 && isCode(code)) functionOf.set(code, node);
+    }
   }
-  return sizes;
+  for (let node = 0; node < count; node++) {
+    if (name(node) !== 'system / FeedbackVector') continue;
+    let shared = -1;
+    const codes: number[] = [];
+    eachEdge(node, (_, to) => {
+      if (isFunctionInfo(to)) shared = to;
+      else if (isCode(to)) codes.push(to);
+    });
+    if (shared >= 0)
+      for (const code of codes) if (!functionOf.has(code)) functionOf.set(code, shared);
+  }
+  const machineCode: Record<CodeOwner, number> = { app: 0, unnamed: 0, other: 0 };
+  for (let node = 0; node < count; node++) {
+    if (!isCode(node)) continue;
+    let bytes = size(node);
+    eachEdge(node, (n, to) => {
+      if (n !== null && CODE_PARTS.has(n)) bytes += size(to);
+    });
+    const shared = functionOf.get(node);
+    const script = shared === undefined ? -1 : target(shared, 'script');
+    const url = script < 0 ? null : name(script).replace(/^system \/ Script( \/ )?/, '');
+    const owner: CodeOwner =
+      url === null
+        ? 'other'
+        : url === ''
+          ? 'unnamed'
+          : url.startsWith(origin + '/')
+            ? 'app'
+            : 'other';
+    machineCode[owner] += bytes;
+  }
+  return { byType, machineCode };
 }
 
 const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic']);
@@ -73,7 +188,7 @@ async function heapSnapshot(cdp: CDPSession): Promise<string> {
   return chunks.join('');
 }
 
-async function counters(cdp: CDPSession): Promise<Counters> {
+async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
   // The page's console keeps a fixed number of messages and what they carry (the headless
   // browser's refusals of full screen, say); that buffer is the browser's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
@@ -83,18 +198,22 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   // The snapshot collects again first; it counts what survives.
-  const sizes = sizesByType(await heapSnapshot(cdp));
+  const { byType, machineCode } = weighSnapshot(await heapSnapshot(cdp), origin);
   let objects = 0;
-  for (const [type, size] of sizes) if (!NOT_JS_OBJECTS.has(type)) objects += size;
+  for (const [type, size] of byType) if (!NOT_JS_OBJECTS.has(type)) objects += size;
   return {
     objects,
-    code: sizes.get('code') ?? 0,
+    code: byType.get('code') ?? 0,
+    appCode: machineCode.app,
+    driverCode: machineCode.unnamed,
     heap: heap.usedSize,
     nodes: dom.nodes,
     documents: dom.documents,
     listeners: dom.jsEventListeners,
   };
 }
+
+const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
 
 const catalogue = (name: string): unknown =>
   JSON.parse(fs.readFileSync(path.join(repoRoot, 'server', 'catalogue', name), 'utf8'));
@@ -304,13 +423,15 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
       const title = titles[(i - 1) % titles.length]!;
       if (viewer) await storePosition(base, viewer, films.get(title)!);
       await round(page, title, signedIn);
-      if (i === Math.min(FIRST_SAMPLE, rounds) || i === rounds || i % 25 === 0) {
-        samples.push({ round: i, ...(await counters(cdp)) });
+      if (i === Math.min(FIRST_SAMPLE, rounds) || i === rounds || i % SAMPLE_EVERY === 0) {
+        samples.push({ round: i, ...(await counters(cdp, new URL(base).origin)) });
         const s = samples[samples.length - 1]!;
-        const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
+        const to = (key: keyof Counters) => (s[key] / samples[0]![key]).toFixed(3);
         console.log(
-          `  round ${i}: JS objects ${mb(s.objects)} MB, code ${mb(s.code)} MB, whole heap ` +
-            `${mb(s.heap)} MB, ${s.nodes} nodes, ${s.documents} documents, ` +
+          `  round ${i}: JS objects ${mb(s.objects)} MB, code ${mb(s.code)} MB (${to('code')}), ` +
+            `whole heap ${mb(s.heap)} MB (${to('heap')}); machine code of the app's scripts ` +
+            `${mb(s.appCode)} MB (${to('appCode')}), of the driver's ${mb(s.driverCode)} MB ` +
+            `(${to('driverCode')}); ${s.nodes} nodes, ${s.documents} documents, ` +
             `${s.listeners} listeners (${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
       }
@@ -338,8 +459,9 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
       `browser, ${viewer ? 'signed in' : 'signed out'}, round ${last.round} vs round ` +
         `${first.round} (${titles.length} films in turn): retained JS objects ` +
         `${ratio('objects')}, DOM nodes ${ratio('nodes')}, listeners ${ratio('listeners')} ` +
-        `(goal ≤ 1.05 each); compiled code ${ratio('code')}, whole JS heap ${ratio('heap')}, ` +
-        `documents ${first.documents} → ${last.documents}`,
+        `(goal ≤ 1.05 each); compiled code ${ratio('code')}, whole JS heap ${ratio('heap')} ` +
+        `(machine code of the app's scripts ${ratio('appCode')}, of the driver's ` +
+        `${ratio('driverCode')}), documents ${first.documents} → ${last.documents}`,
     );
     await context.close();
   } finally {
