@@ -83,22 +83,29 @@ export async function run(): Promise<void> {
     strict: [] as number[],
     zod: [] as number[],
     marked: [] as number[],
+    control: [] as number[],
   };
+  // The order turns each round, since the read that comes second meets the garbage of the first.
+  const tasks: Array<[number[], () => unknown]> = [
+    [samples.bare, bare],
+    [samples.strict, strict],
+    [samples.zod, withZod],
+    [samples.marked, strictMarked],
+    [samples.control, bare],
+  ];
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    const b = time(bare);
-    const s = time(strict);
-    const zd = time(withZod);
-    const mk = time(strictMarked);
-    if (round < WARMUP) continue;
-    samples.marked.push(mk);
-    samples.bare.push(b);
-    samples.strict.push(s);
-    samples.zod.push(zd);
+    if (round === WARMUP) for (const [list] of tasks) list.length = 0;
+    for (let i = 0; i < tasks.length; i++) {
+      const [list, work] = tasks[(round + i) % tasks.length]!;
+      list.push(time(work));
+    }
   }
   const base = median(samples.bare);
   const bytes = Buffer.byteLength(text);
   console.log(`page document: ${(bytes / 1e6).toFixed(2)} MB, ${ROUNDS} interleaved rounds`);
-  console.log(`JSON.parse          median ${base.toFixed(2)} ms`);
+  console.log(
+    `JSON.parse          median ${base.toFixed(2)} ms   against itself ${(median(samples.control) / base).toFixed(2)}  (noise floor)`,
+  );
   console.log(
     `parsePageDocument   median ${median(samples.strict).toFixed(2)} ms   ratio ${(median(samples.strict) / base).toFixed(2)}  (goal ≤ 1.2)`,
   );
@@ -136,7 +143,8 @@ async function inChromium(): Promise<void> {
       [ROUNDS, WARMUP] as const,
     );
     console.log(
-      `Chromium ${browser.version()}: JSON.parse median ${result.bare.toFixed(2)} ms, ` +
+      `Chromium ${browser.version()}: JSON.parse median ${result.bare.toFixed(2)} ms ` +
+        `(against itself ${(result.control / result.bare).toFixed(2)}), ` +
         `parsePageDocument median ${result.strict.toFixed(2)} ms, ratio ` +
         `${(result.strict / result.bare).toFixed(2)}  (goal ≤ 1.2)`,
     );

@@ -9,6 +9,8 @@ export interface ReaderRounds {
   bytes: number;
   bare: number;
   strict: number;
+  /** JSON.parse timed a second time in each round: the noise floor of the ratio. */
+  control: number;
 }
 
 function median(values: number[]): number {
@@ -22,22 +24,29 @@ function time(work: () => unknown): number {
   return performance.now() - start;
 }
 
-/** Interleaved rounds of JSON.parse and the strict reader on one text; medians in ms. */
+/**
+ * Interleaved rounds of JSON.parse and the strict reader on one text; medians in ms. The order
+ * turns each round, since the read that comes second meets the garbage of the first.
+ */
 function readerRounds(rounds: number, warmup: number): ReaderRounds {
   const text = JSON.stringify(generatePageDocument());
   const bare: number[] = [];
   const strict: number[] = [];
+  const control: number[] = [];
+  const tasks = [
+    () => bare.push(time(() => JSON.parse(text))),
+    () => strict.push(time(() => parsePageDocument(text))),
+    () => control.push(time(() => JSON.parse(text))),
+  ];
   for (let round = 0; round < warmup + rounds; round++) {
-    const b = time(() => JSON.parse(text));
-    const s = time(() => parsePageDocument(text));
-    if (round < warmup) continue;
-    bare.push(b);
-    strict.push(s);
+    if (round === warmup) for (const samples of [bare, strict, control]) samples.length = 0;
+    for (let i = 0; i < tasks.length; i++) tasks[(round + i) % tasks.length]!();
   }
   return {
     bytes: new TextEncoder().encode(text).length,
     bare: median(bare),
     strict: median(strict),
+    control: median(control),
   };
 }
 
