@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,7 +10,7 @@ import {
 } from 'react';
 import { useBlocState, useLocator, useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
-import type { AppState } from './app-state';
+import { UnAuthenticatedState, type AppState } from './app-state';
 import { PageBottomBar } from './page-bottom-bar';
 import { pageForState, usePages, type RegisteredPage } from './page-registry';
 import { PageStackContext, type PageStack } from './page-stack';
@@ -32,6 +33,22 @@ function DescriptorBack(props: { shown: RegisteredPage; state: AppState }) {
 }
 
 /**
+ * The state whose page is shown. The page after the splash, the start's largest render, is
+ * rendered in a transition, in slices between which the browser stays responsive; the splash
+ * stays on screen until it is done. Every other change is shown at once, as it comes.
+ */
+function useShownState(state: AppState): AppState {
+  const [shown, setShown] = useState(state);
+  const leavingSplash = shown !== state && shown instanceof UnAuthenticatedState;
+  useEffect(() => {
+    if (leavingSplash) startTransition(() => setShown(state));
+  }, [leavingSplash, state]);
+  if (leavingSplash) return shown;
+  if (shown !== state) setShown(state);
+  return state;
+}
+
+/**
  * Shows exactly one page for the current state. A page of the same kind stays mounted across
  * states and only gets new parameters; a pushed page lies on top until popped or rebuilt away.
  *
@@ -41,7 +58,7 @@ function DescriptorBack(props: { shown: RegisteredPage; state: AppState }) {
  */
 export function AppNavigator(props: { children?: ReactNode }) {
   const cubit = useLookup(AppCubit);
-  const state = useBlocState(cubit);
+  const state = useShownState(useBlocState(cubit));
   const registry = usePages();
   const { lifecycle, screen } = usePlatform();
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);

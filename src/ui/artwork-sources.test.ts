@@ -45,6 +45,8 @@ describe('artworkSource', () => {
     ['a kept download', 'blob:http://localhost/4f1c', true],
     ['a data address', 'data:image/webp;base64,AAAA', true],
     ['an address that is not one', 'not a url', true],
+    ['an address with a fragment', `${poster}#top`, true],
+    ['an address with a width of its own', `${poster}&w=160`, true],
   ])('leaves the one address for %s', (_case, url, offered) => {
     expect(artworkSource(url, tile, 2, offered)).toEqual({ src: url });
   });

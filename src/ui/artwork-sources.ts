@@ -22,18 +22,16 @@ export function drawnWidth(box: ArtworkBox): number {
   return Math.max(box.width, box.height * box.ratio);
 }
 
-function withWidth(url: URL, width: number): string {
-  const sized = new URL(url);
-  sized.searchParams.set('w', String(width));
-  return sized.toString();
-}
+/** An http(s) address without spaces or a fragment, to which a query parameter can be added. */
+const EXTENSIBLE = /^https?:\/\/[^\s?#]+(\?[^\s#]*)?$/;
 
 /**
  * The addresses for a picture drawn in `box` on a screen of `density` device pixels per CSS
  * pixel. The list starts at the first width that covers the drawn size at that density: browsers
  * may take a narrower candidate than the density asks for (Chromium does, below the geometric
  * mean of two), and a picture narrower than it is drawn shows blurred. Larger widths stay for a
- * zoom. Where the deployment's backend has no widths, or the address takes no query, `src` only.
+ * zoom. Where the deployment's backend has no widths, or the address cannot take `w` (see
+ * EXTENSIBLE; or it has a `w` already), `src` only.
  */
 export function artworkSource(
   url: string,
@@ -42,20 +40,15 @@ export function artworkSource(
   offered: boolean = deploymentSettings().artworkWidths,
 ): ArtworkSource {
   const drawn = drawnWidth(box);
-  let parsed: URL | null = null;
-  try {
-    parsed = new URL(url);
-  } catch {
-    // A relative or broken address: left as it is.
-  }
-  if (!offered || !parsed || !/^https?:$/.test(parsed.protocol) || !(drawn > 0))
-    return { src: url };
+  // Plain string work: a page draws dozens of these in one render.
+  if (!offered || !EXTENSIBLE.test(url) || /[?&]w=/.test(url) || !(drawn > 0)) return { src: url };
   const needed = drawn * (density > 0 ? density : 1);
   const first = ARTWORK_WIDTHS.findIndex((width) => width >= needed);
   const widths = first === -1 ? ARTWORK_WIDTHS.slice(-1) : ARTWORK_WIDTHS.slice(first);
+  const joiner = url.includes('?') ? '&' : '?';
   return {
     src: url,
-    srcSet: widths.map((width) => `${withWidth(parsed, width)} ${width}w`).join(', '),
+    srcSet: widths.map((width) => `${url}${joiner}w=${width} ${width}w`).join(', '),
     sizes: `${Math.round(drawn * 100) / 100}px`,
   };
 }
