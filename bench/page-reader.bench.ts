@@ -132,6 +132,21 @@ async function inChromium(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
+    // A cross-origin isolated page: its clock has 5 µs steps instead of 100 µs. The page is
+    // answered by the browser's own routing, so no port is used.
+    const origin = 'https://page-reader.bench';
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+        body: '<!doctype html><title>page reader</title>',
+      }),
+    );
+    await page.goto(`${origin}/`);
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('page not isolated');
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(
       ([rounds, warmup]) =>
