@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiPoint } from '../config/api-point';
+import { firstScreenShown } from '../core/first-screen';
 import { MemorySecureStore } from '../platform/memory';
 import { AuthRepository, HEAD_PLUGINS } from './auth-repository';
 import { LanguageChangeEvent } from './content-events';
@@ -25,6 +26,8 @@ let folder: string;
 let release: () => void;
 
 beforeAll(async () => {
+  // As a page does once it shows something: the rest of a long answer is read after that.
+  firstScreenShown();
   // The first part of the document goes out at once, the rest only once the test says so.
   server = await startContentServer(async (_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });

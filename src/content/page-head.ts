@@ -1,3 +1,6 @@
+/** The next quote or backslash inside a string. */
+const QUOTE_OR_SLASH = /["\\]/g;
+
 /**
  * The head of a page document while it arrives: the text up to and including its first `count`
  * plugins, closed into a document of its own (`…]}`), so that a page can show its first screen
@@ -72,13 +75,12 @@ export class PageHeadScanner {
       if (this.topString !== null) this.topString += chunk[i];
       return i + 1;
     }
-    const quote = chunk.indexOf('"', i);
-    const slash = chunk.indexOf('\\', i);
-    const stop =
-      quote < 0 ? (slash < 0 ? chunk.length : slash) : slash < 0 ? quote : Math.min(quote, slash);
+    // The next quote or backslash: searching for each alone would run to the piece's end.
+    QUOTE_OR_SLASH.lastIndex = i;
+    const stop = QUOTE_OR_SLASH.exec(chunk)?.index ?? chunk.length;
     if (this.topString !== null) this.topString += chunk.slice(i, stop);
     if (stop === chunk.length) return stop;
-    if (stop === slash) {
+    if (chunk.charCodeAt(stop) === 92 /* \\ */) {
       this.escaped = true;
       if (this.topString !== null) this.topString += '\\';
       return stop + 1;
