@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { changeLocale } from '../e2e/accounts-support';
 import { createViewer, openHome, saveHistory, signIn } from '../e2e/player-support';
+import { openMonsoonLetter } from '../e2e/support/banner-film';
 import { screensFolder } from './screens-folder';
 import { settle } from './settle';
 
@@ -18,11 +19,7 @@ for (const language of ['en', 'hi'] as const) {
     await openHome(page);
     await signIn(page, viewer);
     const home = page.locator('[data-page="HomePage"]');
-    await home
-      .getByRole('region', { name: 'Featured' })
-      .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-      .tap();
-    const landing = page.locator('[data-page="VideoLandingPage"]');
+    const landing = await openMonsoonLetter(page);
     await landing.getByRole('button', { name: 'Add to My list' }).tap();
     await landing.getByRole('button', { name: 'Favourite' }).tap();
     await expect(landing.getByRole('button', { name: 'Favourite' })).toHaveAttribute(

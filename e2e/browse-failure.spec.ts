@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openMonsoonLetter } from './support/banner-film';
 import { recordNavigation, stateChangesBefore } from './support/input-order';
 
 // Bad answers from the server: home, series and the landing page say so, and nothing crashes.
@@ -33,12 +34,7 @@ for (const [name, answer] of answers) {
       .getByRole('button', { name: 'Home' })
       .first()
       .tap();
-    await home
-      .getByRole('region', { name: 'Featured' })
-      .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-      .tap();
-    const landing = page.locator('[data-page="VideoLandingPage"]');
-    await expect(landing.getByRole('heading', { name: 'The Monsoon Letter' })).toBeVisible();
+    const landing = await openMonsoonLetter(page);
     await expect(landing.getByText('Content Not Found')).toBeVisible();
     await expect(landing.getByRole('progressbar')).toHaveCount(0);
     await expect(landing.getByRole('button', { name: 'Play' })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openMonsoonLetter } from './support/banner-film';
 import { recordNavigation, stateChangesBefore } from './support/input-order';
 
 // Start, the home page's banner and rails, a tile to its landing page, and back.
@@ -367,11 +368,7 @@ test('inactive controls look and say so; the landing page sits on unlettered art
   await expect(bar.getByRole('button', { name: 'Search' })).not.toHaveAttribute('aria-disabled');
   await expectAccessible(page);
 
-  await home
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
+  const landing = await openMonsoonLetter(page);
   await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
   // The backdrop is the wide art, which carries no lettering; the poster keeps the lettered one.
   await expect(landing.locator('.landing-backdrop img')).toHaveAttribute('src', /\/r16x9\.webp/);

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { openMonsoonLetter } from './support/banner-film';
 import { openHome } from './support/offline';
 import { picture } from './support/pictures';
 
@@ -53,12 +54,8 @@ async function inHindi(page: Page, name: string, check: () => Promise<void>) {
 }
 
 async function openFilm(page: Page) {
-  const home = await openHome(page);
-  await home
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await openHome(page);
+  const landing = await openMonsoonLetter(page);
   await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
   return landing;
 }

@@ -12,6 +12,7 @@ import {
   type Viewer,
 } from './player-support';
 import { expectAccessible } from './support/accessibility';
+import { openMonsoonLetter } from './support/banner-film';
 import { picture } from './support/pictures';
 
 // The viewer's own rows: Continue watching, Next up, My list and favourites, share links.
@@ -131,10 +132,7 @@ test('Continue watching, My list, favourites, Next up and share, for one viewer 
   expect(await homeRegions(page)).not.toContain('Continue watching');
 
   // The landing page shows the position under Play, and Play resumes there.
-  await home(page)
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
+  await openMonsoonLetter(page);
   await expect(page).toHaveURL(/\/movie\/film-monsoon-letter/);
   await expect(landing(page).getByRole('progressbar', { name: /\d+% watched/ })).toBeVisible();
   await expect(landing(page).getByText(/min \d+ s left$/)).toBeVisible();
@@ -253,10 +251,7 @@ test('a list call that fails leaves the tile as the server holds it, and says so
   const viewer = await createViewer(request);
   await openHome(page);
   await signIn(page, viewer);
-  await home(page)
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
+  await openMonsoonLetter(page);
   const add = landing(page).getByRole('button', { name: 'Add to My list', exact: true });
   await expect(landing(page).getByRole('status')).toHaveCount(1);
   await expect(add).not.toHaveAttribute('aria-disabled', 'true');

@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { openHome, player, reachSecond } from './player-support';
+import { openMonsoonLetter } from './support/banner-film';
 
 // Where the platform plays HLS itself (Safari, iOS: named here by the user agent; Chromium's own
 // HLS plays the stream), the player cannot cap renditions through hls.js: on mobile data it is
@@ -38,9 +39,8 @@ test("the platform's own HLS keeps the mobile-data cap, and leaves it on Wi-Fi",
   const topRung = () => fetched.filter((name) => /-720(-init)?\.(mp4|m3u8)$/.test(name));
 
   await openHome(page);
-  const home = page.locator('[data-page="HomePage"]');
-  await home.getByRole('button', { name: 'The Monsoon Letter', exact: true }).first().tap();
-  await page.locator('[data-page="VideoLandingPage"]').getByRole('button', { name: 'Play' }).tap();
+  const landing = await openMonsoonLetter(page);
+  await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
     timeout: 15_000,
   });

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { openMonsoonLetter } from './support/banner-film';
 
 // Shared steps of the player journeys: a viewer made on the reference backend, signed in through
 // the app's own sign-in page, and the way from home to the player.
@@ -91,13 +92,7 @@ export async function signIn(page: Page, viewer: Viewer): Promise<void> {
 
 /** From home: the banner's first film (a 200-second video), its landing page, then Play. */
 export async function playMonsoonLetter(page: Page): Promise<void> {
-  const home = page.locator('[data-page="HomePage"]');
-  await home
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
-  await expect(landing.getByRole('heading', { name: 'The Monsoon Letter' })).toBeVisible();
+  const landing = await openMonsoonLetter(page);
   await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(page.locator('[data-page="VideoPlayerScreen"]')).toBeVisible();
 }

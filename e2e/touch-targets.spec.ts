@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, player, playMonsoonLetter } from './player-support';
+import { openMonsoonLetter } from './support/banner-film';
 import { picture } from './support/pictures';
 
 // Every control a thumb taps offers at least 44 × 44 px, whatever size its drawing is. With
@@ -58,11 +59,7 @@ test('home, series and the landing page', async ({ page }) => {
   await expect(page.locator('[data-page="SeriesPage"] .artwork-row').first()).toBeVisible();
   await expectTargetsFit(page, 'series');
   await page.evaluate('window.__varnel.appCubit.back("")');
-  await home
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
+  const landing = await openMonsoonLetter(page);
   await expect(landing.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(landing.getByRole('button', { name: 'Download The Monsoon Letter' })).toBeVisible();
   await expectTargetsFit(page, 'landing');
@@ -146,12 +143,7 @@ test('the banner while its automatic step glides a slide in under the dots', asy
 
 test('the Downloads page with a download on it', async ({ page }) => {
   await openHome(page);
-  const home = page.locator('[data-page="HomePage"]');
-  await home
-    .getByRole('region', { name: 'Featured' })
-    .getByRole('button', { name: 'The Monsoon Letter', exact: true })
-    .tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
+  const landing = await openMonsoonLetter(page);
   await landing.getByRole('button', { name: 'Download The Monsoon Letter' }).tap();
   await page.getByRole('navigation').getByRole('button', { name: 'Downloads' }).tap();
   const downloads = page.locator('[data-page="DownloadsPage"]');
