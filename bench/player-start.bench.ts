@@ -2,7 +2,9 @@
  * Play to first frame, as a viewer sees it: the production build and the reference backend on
  * loopback in Chromium at 390 × 844. Times the tap on the landing page's Play to the first video
  * frame the player presents, against a bare page that plays the same file with a plain video
- * element after a tap, in the same run. Each opening runs in a fresh context (empty cache).
+ * element after a tap, in the same run. Each opening runs in a fresh context (empty cache). The
+ * page is on localhost, where the backend's documents place the media, so the film's adaptive
+ * stream plays (on another origin its playlists are refused and the player falls back to the mp4).
  */
 import type { Browser, BrowserContext } from '@playwright/test';
 import { launchChromium, median, startProductionServer } from './browser';
@@ -12,7 +14,7 @@ const VIDEO = '/media/video/long-reel.mp4';
 
 // In the app: when Play is tapped, and when the player's video presents its first frame.
 const APP_OBSERVER = `(() => {
-  const marks = (window.__playStart = { play: null, frame: null });
+  const marks = (window.__playStart = { play: null, frame: null, adaptive: null });
   document.addEventListener('click', (event) => {
     const button = event.target instanceof Element && event.target.closest('button');
     if (button && button.closest('[data-page="VideoLandingPage"]') && /Play/.test(button.textContent || ''))
@@ -22,7 +24,11 @@ const APP_OBSERVER = `(() => {
     const video = document.querySelector('.player-video video');
     if (video && !video.__watched) {
       video.__watched = true;
-      video.requestVideoFrameCallback(() => (marks.frame ??= performance.now()));
+      video.requestVideoFrameCallback(() => {
+        marks.frame ??= performance.now();
+        // hls.js feeds the element through MediaSource, behind a blob: address.
+        marks.adaptive ??= video.currentSrc.startsWith('blob:');
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -52,7 +58,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-type Marks = { play: number | null; frame: number | null };
+type Marks = { play: number | null; frame: number | null; adaptive?: boolean | null };
 type Marked = { __playStart: Marks };
 
 async function waitForFrame(page: import('@playwright/test').Page): Promise<number> {
@@ -70,7 +76,10 @@ async function waitForFrame(page: import('@playwright/test').Page): Promise<numb
   });
 }
 
-async function sampleApp(browser: Browser, base: string): Promise<number> {
+async function sampleApp(
+  browser: Browser,
+  base: string,
+): Promise<{ ms: number; adaptive: boolean }> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -85,7 +94,11 @@ async function sampleApp(browser: Browser, base: string): Promise<number> {
     // Let the landing page settle (its poster, the idle preloads) before the tap.
     await page.waitForTimeout(1500);
     await play.click();
-    return await waitForFrame(page);
+    const ms = await waitForFrame(page);
+    const adaptive = await page.evaluate(
+      () => (window as unknown as Marked).__playStart.adaptive === true,
+    );
+    return { ms, adaptive };
   } finally {
     await context.close();
   }
@@ -108,7 +121,7 @@ async function sampleBare(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startProductionServer('player-start');
+  const server = await startProductionServer('player-start', 'localhost');
   const { base } = server;
   let browser: Browser | null = null;
   try {
@@ -117,16 +130,20 @@ export async function run(): Promise<void> {
     await sampleBare(browser, base);
     const app: number[] = [];
     const bare: number[] = [];
+    let adaptive = 0;
     // Interleaved, so that a busy moment of the machine hits both sides alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await sampleApp(browser, base));
+      const sample = await sampleApp(browser, base);
+      app.push(sample.ms);
+      if (sample.adaptive) adaptive++;
       bare.push(await sampleBare(browser, base));
     }
     const a = median(app);
     const b = median(bare);
     console.log(
       `Play → first frame: player ${a.toFixed(0)} ms, bare video element ${b.toFixed(0)} ms, ` +
-        `ratio ${(a / b).toFixed(2)} (goal ≤ 1.3; medians of ${RUNS})`,
+        `ratio ${(a / b).toFixed(2)} (goal ≤ 1.3; medians of ${RUNS}); the player on the ` +
+        `adaptive stream in ${adaptive} of ${RUNS}`,
     );
   } finally {
     await browser?.close();

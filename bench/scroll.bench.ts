@@ -317,7 +317,8 @@ async function sampleStatic(browser: Browser, base: string): Promise<Sample> {
 
 export async function run(options: BenchOptions = {}): Promise<void> {
   const runs = Number(options.runs ?? process.env.BENCH_RUNS ?? 5);
-  const server = await startProductionServer('scroll');
+  // The backend's documents name artwork and media on localhost: the pages are there too.
+  const server = await startProductionServer('scroll', 'localhost');
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
