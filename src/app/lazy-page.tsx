@@ -70,9 +70,11 @@ function PageLoadFailed(props: { onRetry: () => void }) {
   );
 }
 
-/** Fetches the pages' code once the first screen is shown and the browser has nothing to do. */
+/**
+ * Fetches the pages' code once the first screen is shown and the browser has nothing to do. Each
+ * page gets an idle period of its own: starting all the fetches in one task makes a long task
+ * on a slow phone, just when the viewer may be scrolling the first screen.
+ */
 export function preloadWhenIdle(pages: ReadonlyArray<{ preload(): Promise<unknown> }>): void {
-  afterFirstScreen(() => {
-    for (const page of pages) void page.preload().catch(() => undefined);
-  });
+  for (const page of pages) afterFirstScreen(() => void page.preload().catch(() => undefined));
 }
