@@ -210,7 +210,7 @@ function useCarousel(viewport: HTMLElement | null): [EmblaCarouselType | null, (
           }),
         ]);
         glide.current = glideAutoplaySteps(instance);
-        holdSlidesWhileMoving(instance, viewport);
+        holdSlidesWhileMoving(instance, viewport, glide.current);
         setEmbla(instance);
       })
       .catch((error: unknown) => console.warn('The banner stays on its first slide', error));
@@ -231,7 +231,11 @@ function useCarousel(viewport: HTMLElement | null): [EmblaCarouselType | null, (
  * to tap, and a touch on it falls through to the carousel, which drags. Not while the keyboard's
  * focus is in the slides: it stays on its button.
  */
-function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement): void {
+function holdSlidesWhileMoving(
+  embla: EmblaCarouselType,
+  viewport: HTMLElement,
+  glide: AutoplayGlide,
+): void {
   // The carousel's own motion: from a 'scroll' until a frame passes with none and no pointer
   // down ('settle' does not follow every 'scroll': an automatic step's jump sends only 'scroll').
   let moving = false;
@@ -239,6 +243,8 @@ function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement):
   let pressed = false;
   let gliding: readonly Animation[] = [];
   let gone = false;
+  // Read when the carousel has just measured itself: a step forces no layout of its own.
+  let width = viewport.clientWidth;
   const apply = () => {
     const inert = !gone && (moving || gliding.length > 0);
     for (const slide of embla.slideNodes()) if (slide.inert !== inert) slide.inert = inert;
@@ -272,12 +278,14 @@ function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement):
       apply();
       watch();
     })
+    .on('reInit', () => {
+      width = viewport.clientWidth;
+    })
     // The glide's animations are made by its own listener of the same event: look once it ran.
     // Held until the slide is within a few pixels of its place; the glide's long tail is still.
     .on('autoplay:select', () =>
       queueMicrotask(() => {
-        const container = embla.containerNode();
-        const animations = container.getAnimations?.({ subtree: true }) ?? [];
+        const animations = glide.running();
         if (animations.length === 0 || keyboardFocusInSlides()) return;
         gliding = animations;
         apply();
@@ -286,7 +294,7 @@ function holdSlidesWhileMoving(embla: EmblaCarouselType, viewport: HTMLElement):
           gliding = [];
           apply();
         };
-        setTimeout(release, nearlyPlacedMs(viewport.clientWidth));
+        setTimeout(release, nearlyPlacedMs(width));
         void Promise.allSettled(animations.map((a) => a.finished)).then(release);
       }),
     )

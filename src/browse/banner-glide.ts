@@ -30,6 +30,8 @@ const offset = (x: number) => `translate3d(${x}px, 0px, 0px)`;
 export interface AutoplayGlide {
   /** Ends a running glide with the carousel standing where the slides are seen. */
   takeOver(): void;
+  /** The animations of the glide now running (none between steps). */
+  running(): readonly Animation[];
   stop(): void;
 }
 
@@ -164,6 +166,7 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): AutoplayGlide {
     .on('destroy', end);
   return {
     takeOver,
+    running: () => [...running],
     stop: () => {
       end();
       root.removeEventListener('touchstart', onTouchStart, capture);
