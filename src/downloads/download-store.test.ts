@@ -223,6 +223,29 @@ describe('download store', () => {
     expect(same(storage.bytes(fileNameFor('film-blue-hour')), media.body)).toBe(true);
   });
 
+  it('retries a broken-off transfer even when the clock is set back while it waits', async () => {
+    let setBack = 0;
+    const store = new DownloadStore({
+      storage: new MemoryDownloadStorage(),
+      network: new MemoryNetworkStatus(),
+      pieceBytes: 16 * 1024,
+      retryDelayMs: 5,
+      now: () => Date.now() - setBack,
+    });
+    stores.push(store);
+    // Right after the retry's time is set, the clock goes back: the timer then fires early.
+    const unsubscribe = store.subscribe(() => {
+      const entry = store.entry('film-blue-hour');
+      if (entry?.status !== 'queued' || !entry.received || setBack) return;
+      queueMicrotask(() => (setBack = 300));
+    });
+    media.cutAfter = 100_000;
+    await store.start(request());
+    await reach(store, 'film-blue-hour', 'done');
+    unsubscribe();
+    expect(media.requests).toHaveLength(2);
+  });
+
   it('begins again when the file changed on the server between the two parts', async () => {
     const storage = new MemoryDownloadStorage();
     const network = new MemoryNetworkStatus();

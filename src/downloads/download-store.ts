@@ -277,11 +277,16 @@ export class DownloadStore implements Downloads {
   private pump(anyTime = false) {
     if (this.closed || this.active || !this.connected) return;
     const now = this.now();
-    const next = [...this.records.values()]
+    const queued = [...this.records.values()]
       .filter((r) => r.status === 'queued')
-      .sort((a, b) => a.addedAt - b.addedAt)
-      .find((r) => anyTime || r.notBefore <= now);
-    if (!next) return;
+      .sort((a, b) => a.addedAt - b.addedAt);
+    const next = queued.find((r) => anyTime || r.notBefore <= now);
+    if (!next) {
+      // A timer may fire before the clock reaches the retry's time (a busy loop's stale time, the
+      // wall clock set back): wake again for what is left instead of leaving it queued.
+      if (queued.length > 0) this.wakeAt(Math.min(...queued.map((r) => r.notBefore)) - now);
+      return;
+    }
     const controller = new AbortController();
     const settled = this.run(next, controller.signal).finally(() => {
       if (this.active?.controller === controller) this.active = null;
@@ -332,12 +337,16 @@ export class DownloadStore implements Downloads {
     if (connected) {
       const delay = this.retryDelayMs * 2 ** (record.attempts - 1);
       record.notBefore = this.now() + delay;
-      if (this.timer) clearTimeout(this.timer);
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.pump();
-      }, delay);
+      this.wakeAt(delay);
     }
+  }
+
+  private wakeAt(delay: number) {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.pump();
+    }, delay);
   }
 
   private async transfer(record: Live, signal: AbortSignal, fromStart = false) {
