@@ -429,8 +429,15 @@ export class AuthRepository {
       // Pages tell "no answer" apart from "the server has no such document".
       throw new NetworkFailure(error);
     }
-    return onHead
-      ? readBodyWithHead(response, failure, HEAD_PLUGINS, onHead)
+    // The head's scan comes with the readers, which are on their way beside the first request.
+    const scanner = onHead
+      ? await readers().then(
+          ({ PageHeadScanner }) => new PageHeadScanner(HEAD_PLUGINS),
+          () => null,
+        )
+      : null;
+    return onHead && scanner
+      ? readBodyWithHead(response, failure, scanner, onHead)
       : readBody(response, failure);
   }
 }

@@ -2,3 +2,4 @@
 export { parsePageDocument } from './page-document';
 export { parseContentDocument } from './content-document';
 export { parseSearchResults } from './search-results';
+export { PageHeadScanner } from './page-head';

@@ -1,4 +1,4 @@
-import { PageHeadScanner } from './page-head';
+import type { PageHeadScanner } from './page-head';
 
 /** A response body read once, in the two decodings the repository needs. */
 export interface Body {
@@ -22,13 +22,12 @@ export async function readBody(response: Response, failure: string | null): Prom
 
 /**
  * Reads a 200 answer's body as `readBody` does, and meanwhile hands `onHead` the document's head
- * (its first `plugins` plugins, see PageHeadScanner) once that has arrived, if it does before the
- * end. Bodies in another charset than UTF-8 are read whole.
+ * (as `scanner` finds it, see PageHeadScanner) once that has arrived, if it does before the end. Bodies in another charset than UTF-8 are read whole.
  */
 export async function readBodyWithHead(
   response: Response,
   failure: string | null,
-  plugins: number,
+  scanner: PageHeadScanner,
   onHead: (head: string) => void,
 ): Promise<Body> {
   const label = charsetOf(response.headers.get('content-type'));
@@ -37,7 +36,6 @@ export async function readBodyWithHead(
   }
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
-  const scanner = new PageHeadScanner(plugins);
   const pieces: string[] = [];
   let scanning = true;
   for (;;) {
