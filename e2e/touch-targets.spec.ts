@@ -96,8 +96,10 @@ test('the banner while a slide moves in under the dots', async ({ page }) => {
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(from - (play.x - dot.x), y, { steps: 8 });
-  const moved = (await nextPlay.boundingBox())!;
-  expect(Math.abs(moved.x - dot.x)).toBeLessThan(15);
+  // The carousel eases after the pointer frame by frame; held, it comes to rest under it.
+  await expect
+    .poll(async () => Math.abs((await nextPlay.boundingBox())!.x - dot.x))
+    .toBeLessThan(15);
   await picture(page, 'targets-banner-moving');
   const axe = await new AxeBuilder({ page })
     .include('.banner')

@@ -136,8 +136,9 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): AutoplayGlide {
 
   // A drag takes over at its first move, where the carousel itself decides it is one: a touch
   // moving more across than down (a vertical scroll leaves the glide running), or a mouse
-  // moving with its button down.
+  // moving with its button down. Only a press the carousel took: it alone moves on afterwards.
   const root = embla.rootNode();
+  const dragging = () => embla.internalEngine().dragHandler.pointerDown();
   let touchStart: { x: number; y: number } | null = null;
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -148,10 +149,11 @@ export function glideAutoplaySteps(embla: EmblaCarouselType): AutoplayGlide {
     const start = touchStart;
     touchStart = null;
     if (!touch || !start) return;
-    if (Math.abs(touch.clientX - start.x) > Math.abs(touch.clientY - start.y)) takeOver();
+    if (Math.abs(touch.clientX - start.x) > Math.abs(touch.clientY - start.y) && dragging())
+      takeOver();
   };
   const onMouseMove = (event: MouseEvent) => {
-    if (event.buttons & 1) takeOver();
+    if (event.buttons & 1 && dragging()) takeOver();
   };
   const capture = { capture: true, passive: true };
   root.addEventListener('touchstart', onTouchStart, capture);
