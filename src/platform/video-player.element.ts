@@ -246,8 +246,10 @@ export class ElementVideoPlayer implements VideoPlayerController {
             ),
           }
         : {}),
-      // Start at a rung the link can carry rather than the top one.
+      // Start at a rung the link can carry rather than the top one, judged from the estimate: a
+      // test fragment of the lowest rung first would be thrown away and hold back the first frame.
       startLevel: -1,
+      testBandwidth: false,
       ...(downlink && downlink > 0 ? { abrEwmaDefaultEstimate: downlink * 1e6 * 0.8 } : {}),
       capLevelToPlayerSize: matchMedia('(pointer: coarse)').matches,
       renderTextTracksNatively: true,
