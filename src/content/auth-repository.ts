@@ -323,6 +323,9 @@ export class AuthRepository {
       complete = true;
       giveHead(null);
     });
+    // A page showing the head takes the body only after its first screen: a failure meanwhile
+    // is its to report, not an unhandled rejection.
+    body.catch(() => undefined);
     return {
       body,
       head,

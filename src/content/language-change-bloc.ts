@@ -52,7 +52,11 @@ export class LanguageChangeBloc extends Bloc<AppBlocEvent, LanguageLoaded> {
         emit(new DataLoadedState({ pages: [page] }));
       } catch (error) {
         if (keep) emit(new DataLoadedState({ pages: keep.pages, refreshFailed: true }));
-        else emit(new DataErrorState({ unreachable: error instanceof NetworkFailure }));
+        else {
+          // A head shown before the rest failed is not the page.
+          this.pages.length = 0;
+          emit(new DataErrorState({ unreachable: error instanceof NetworkFailure }));
+        }
       }
     });
     this.on(ContenteChangeEvent, (event, emit) =>
