@@ -302,6 +302,29 @@ describe('content cache', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('an item asked for again at once is not read from its file a second time', async () => {
+    await repository.contents('a', 'us', 'en', 'movie');
+    class Counting extends MemoryTemporaryDirectory {
+      reads = 0;
+      override async readText(name: string): Promise<string> {
+        this.reads++;
+        return super.readText(name);
+      }
+    }
+    const memory = new Counting();
+    for (const [name, text] of Object.entries(await files())) memory.files.set(name, text);
+    const fresh = newRepository(memory);
+    const first = await fresh.contents('a', 'us', 'en', 'movie');
+    const reads = memory.reads;
+    expect(reads).toBeGreaterThan(0);
+    expect(await fresh.contents('a', 'in', 'en', 'series')).toBe(first);
+    expect(memory.reads).toBe(reads);
+    expect(server.requests).toHaveLength(1);
+    // Another language is another document.
+    expect((await fresh.contents('a', 'us', 'hi', 'movie')).language).toBe('hi');
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('keeps document and identifier paired when a slow answer overlaps a fast one', async () => {
     // The slow answer is held until the fast call has finished, its files written.
     let fastDone: () => void = () => undefined;

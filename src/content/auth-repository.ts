@@ -349,8 +349,10 @@ export class AuthRepository {
   ): Promise<VideoContentModel> {
     const requestCountry = country || DEFAULT_COUNTRY;
     const requestLanguage = language || this.site.defaultLanguage;
+    const held = this.lastContent;
+    if (held && held.videoguid === videoguid && held.language === requestLanguage) return held.doc;
     const cached = await this.cache.readContent(videoguid, requestLanguage);
-    if (cached) return cached;
+    if (cached) return this.holdContent(videoguid, requestLanguage, cached);
 
     const address = this.address(slug, requestLanguage, requestCountry, videoguid);
     const body = await this.fetchBody(address, {}, null);
@@ -359,7 +361,26 @@ export class AuthRepository {
     // The file keeps the body text; a text that does not read cleanly is returned, not cached.
     if (body.text === body.utf8 || readOrNull(parseContentDocument, body.text)) {
       await this.store(this.cache.storeContent(videoguid, body.text));
+      // Held only when it is what a read of the file gives back.
+      if (body.text === body.utf8) return this.holdContent(videoguid, requestLanguage, doc);
     }
+    return doc;
+  }
+
+  /**
+   * The cached item is asked for again at once (the landing page, then its player): the copy in
+   * memory spares reading and parsing the file a second time.
+   */
+  private lastContent: { videoguid: string; language: string; doc: VideoContentModel } | null =
+    null;
+
+  private holdContent(
+    videoguid: string,
+    language: string,
+    doc: VideoContentModel,
+  ): VideoContentModel {
+    // As the file's read would: a document in another language is not the one asked for.
+    if (doc.language === language) this.lastContent = { videoguid, language, doc };
     return doc;
   }
 
