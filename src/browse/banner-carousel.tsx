@@ -51,21 +51,54 @@ export function BannerCarousel(props: {
     };
   }, [embla]);
 
-  const onKeyDown = useCallback(
-    (e: KeyboardEvent) => {
-      if (e.key === 'ArrowRight') {
-        takeOver();
-        embla?.scrollNext();
-      } else if (e.key === 'ArrowLeft') {
-        takeOver();
-        embla?.scrollPrev();
-      } else return;
-      e.preventDefault();
+  // A slide asked for before the carousel has started; it goes there once it has.
+  const asked = useRef<number | null>(null);
+  const count = props.items.length;
+  const step = useCallback(
+    (by: 1 | -1) => {
+      takeOver();
+      if (!embla) asked.current = ((asked.current ?? 0) + by + count) % count;
+      else if (by > 0) embla.scrollNext();
+      else embla.scrollPrev();
+    },
+    [embla, takeOver, count],
+  );
+  const pick = useCallback(
+    (index: number) => {
+      takeOver();
+      if (!embla) asked.current = index;
+      else embla.scrollTo(index);
     },
     [embla, takeOver],
   );
 
-  // Keyboard users get a still banner while focus is anywhere in it, dots included.
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight') step(1);
+      else if (e.key === 'ArrowLeft') step(-1);
+      else return;
+      e.preventDefault();
+    },
+    [step],
+  );
+
+  // Keyboard users get a still banner while focus is anywhere in it, dots included. The
+  // carousel starts after the first paint and its autoplay plays again whenever it re-initialises,
+  // so focus may already be in the banner then.
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!embla) return;
+    const holdIfFocused = () => {
+      if (section.current?.contains(document.activeElement)) embla.plugins().autoplay?.stop();
+    };
+    holdIfFocused();
+    if (asked.current !== null) embla.scrollTo(asked.current, true);
+    asked.current = null;
+    embla.on('reInit', holdIfFocused);
+    return () => {
+      embla.off('reInit', holdIfFocused);
+    };
+  }, [embla]);
   const onFocus = useCallback(() => embla?.plugins().autoplay?.stop(), [embla]);
   const onBlur = useCallback(
     (e: FocusEvent) => {
@@ -76,9 +109,9 @@ export function BannerCarousel(props: {
   );
 
   const { width: columnWidth, height, ratio } = bannerBox(sizing);
-  const count = props.items.length;
   return (
     <section
+      ref={section}
       className="banner"
       aria-roledescription="carousel"
       aria-label="Featured"
@@ -119,10 +152,7 @@ export function BannerCarousel(props: {
               className="banner-dot"
               aria-label={`Slide ${index + 1} of ${count}`}
               aria-current={index === selected ? 'true' : undefined}
-              onClick={() => {
-                takeOver();
-                embla?.scrollTo(index);
-              }}
+              onClick={() => pick(index)}
             />
           ))}
         </div>
