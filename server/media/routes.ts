@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ARTWORK_WIDTHS } from '../../src/config/artwork-widths';
 import type { Catalogue, Language } from '../content/catalogue';
 import { catalogueDir, LANGUAGES, mediaDir } from '../content/catalogue';
 import { RATIOS, type Ratio } from '../content/documents';
@@ -34,11 +35,6 @@ function scenes(catalogue: Catalogue): Map<string, SceneChoice> {
   return map;
 }
 
-/**
- * The widths a WebP picture may be asked at (`?w=`), besides the drawing's own: a small fixed set,
- * so the pictures a server draws and keeps stay bounded whatever is asked.
- */
-export const ARTWORK_WIDTHS = [160, 240, 320, 400, 480, 640, 800, 960, 1280] as const;
 const WIDTH_ERROR = `w must be one of ${ARTWORK_WIDTHS.join(', ')}.`;
 /**
  * The widths phones 360–430 px wide at 1.75–3 device pixels per CSS pixel ask for the banner's

@@ -1,7 +1,5 @@
+import { ARTWORK_WIDTHS } from '../config/artwork-widths';
 import { deploymentSettings } from '../config/deployment';
-
-/** The widths the backend draws artwork at besides its own (server/README.md). */
-export const ARTWORK_WIDTHS = [160, 240, 320, 400, 480, 640, 800, 960, 1280] as const;
 
 /** An image's addresses: `src` alone, or with the widths to pick from for the box it fills. */
 export interface ArtworkSource {
