@@ -46,6 +46,13 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   view: HTMLElement | null = null;
   /** Every seek asked for, before clamping. */
   readonly seeks: number[] = [];
+  /**
+   * While set, time moves on without telling listeners, as an element whose time updates come
+   * late on a busy phone; `position()` and the next change of the value still read it.
+   */
+  lateTimeUpdates = false;
+  /** Where the video is, told or not. */
+  private playhead = 0;
 
   /** The highest rendition "auto" may pick. */
   autoCap: number | null;
@@ -104,8 +111,8 @@ export class MemoryVideoPlayer implements VideoPlayerController {
       this.refusedOnce = true;
       return this.update({ playRefused: true });
     }
-    const restart = this.current.position >= this.current.duration;
-    this.update({ isPlaying: true, playRefused: false, ...(restart ? { position: 0 } : {}) });
+    if (this.playhead >= this.current.duration) this.playhead = 0;
+    this.update({ isPlaying: true, playRefused: false });
     this.ticker = setInterval(() => this.tick(), MEMORY_TICK_MS);
   }
 
@@ -118,8 +125,8 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   async seekTo(seconds: number): Promise<void> {
     if (this.released || !this.current.isInitialized) return;
     this.seeks.push(seconds);
-    const position = Math.min(this.current.duration, Math.max(0, seconds || 0));
-    this.update({ position });
+    this.playhead = Math.min(this.current.duration, Math.max(0, seconds || 0));
+    this.update({});
   }
 
   async setLooping(isLooping: boolean): Promise<void> {
@@ -135,7 +142,7 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   }
 
   async position(): Promise<number> {
-    return this.current.position;
+    return this.released ? this.current.position : this.playhead;
   }
 
   async setQuality(id: string): Promise<void> {
@@ -217,13 +224,21 @@ export class MemoryVideoPlayer implements VideoPlayerController {
   }
 
   private tick(): void {
-    const { position, duration, playbackSpeed, isLooping } = this.current;
+    const { duration, playbackSpeed, isLooping } = this.current;
     // Whole milliseconds, so that ten steps of 0.1 s make exactly one second.
-    const next = Math.round(position * 1000 + MEMORY_TICK_MS * playbackSpeed) / 1000;
-    if (next < duration) return this.update({ position: next });
-    if (isLooping) return this.update({ position: 0 });
+    const next = Math.round(this.playhead * 1000 + MEMORY_TICK_MS * playbackSpeed) / 1000;
+    if (next < duration) {
+      this.playhead = next;
+      if (!this.lateTimeUpdates) this.update({});
+      return;
+    }
+    if (isLooping) {
+      this.playhead = 0;
+      return this.update({});
+    }
     this.stopTicker();
-    this.update({ position: duration, isPlaying: false });
+    this.playhead = duration;
+    this.update({ isPlaying: false });
   }
 
   private stopTicker(): void {
@@ -231,8 +246,9 @@ export class MemoryVideoPlayer implements VideoPlayerController {
     this.ticker = null;
   }
 
+  /** Every change reads the playhead, as an element's value reads its current time. */
   private update(change: Partial<VideoPlayerValue>): void {
-    this.current = { ...this.current, ...change };
+    this.current = { ...this.current, ...change, position: this.playhead };
     for (const listener of [...this.listeners]) listener();
   }
 }

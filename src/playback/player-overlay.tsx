@@ -62,7 +62,11 @@ export function PlayerOverlay(props: {
           <ForwardIcon size={50} />
         </button>
       </div>
-      <ProgressBar controller={controller} label={texts.seek} />
+      <ProgressBar
+        controller={controller}
+        label={texts.seek}
+        seekTo={(seconds) => session.seekTo(seconds)}
+      />
       <span className="player-time player-time-position">{getPosition(value.position)}</span>
       <span className="player-time player-time-length">{getPosition(value.duration)}</span>
       <button

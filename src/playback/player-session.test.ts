@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoModel, VideoPlayerModel } from '../app/navigation-payloads';
 import { WatchDurationProvider } from '../app/shared-notifiers';
 import {
+  MemoryAppLifecycle,
   MemoryMediaSession,
   MemoryNetworkStatus,
   MemoryPreferenceStore,
@@ -60,6 +61,7 @@ function setUp(options: Setup = {}) {
   const opened: DemoModel[] = [];
   const played: VideoPlayerModel[] = [];
   const screenControl = new MemoryScreenControl();
+  const lifecycle = new MemoryAppLifecycle();
   const model = VideoPlayerModel.fromJson({
     videoguid: 'film-monsoon-letter',
     slug: 'SERIES',
@@ -81,6 +83,7 @@ function setUp(options: Setup = {}) {
       gotovideoplayerpage: (m) => void played.push(m),
     },
     screen: screenControl,
+    lifecycle,
     catalogue: async () => options.entry ?? null,
     interfaceLanguage: options.interfaceLanguage ?? 'en',
   });
@@ -100,6 +103,7 @@ function setUp(options: Setup = {}) {
     screenControl,
     mediaSession,
     network,
+    lifecycle,
   };
 }
 
@@ -275,6 +279,92 @@ describe('reports', () => {
     await advance(20_000);
     expect(reports).toHaveLength(sent);
     expect(player().released).toBe(true);
+  });
+});
+
+describe('a fifth second passed before the player told of it', () => {
+  type Setting = ReturnType<typeof setUp>;
+  // Told up to 4.5 s; the video goes on to 5.2 s without a word, as on a busy phone.
+  async function playPastFiveUntold(setting: Setting) {
+    await advance(LOAD_MS + 4_550);
+    expect(setting.seconds()).toEqual([0]);
+    setting.player().lateTimeUpdates = true;
+    await advance(700);
+    expect(setting.player().value.position).toBe(4.5);
+  }
+
+  it.each<[string, (setting: Setting) => void, number[], number[]]>([
+    [
+      'a pause; playing on reports 10 next',
+      ({ session }) => session.togglePlay(),
+      [0, 5],
+      [0, 5, 10],
+    ],
+    ['a seek away, before it', ({ session }) => session.seekTo(30), [0, 5, 30], [0, 5, 30, 35]],
+    ['a skip of 10 s, before it', ({ session }) => session.seekBy(10), [0, 5], [0, 5, 15]],
+    ['the app going to the background', ({ lifecycle }) => lifecycle.pause(), [0, 5], [0, 5, 10]],
+    ['leaving', ({ session }) => session.close(), [0, 5], [0, 5]],
+  ])('is reported at %s, once', async (_case, act, reported, later) => {
+    const setting = setUp();
+    setting.session.open();
+    await playPastFiveUntold(setting);
+    act(setting);
+    await advance(0);
+    expect(setting.seconds()).toEqual(reported);
+    setting.player().lateTimeUpdates = false;
+    if (!setting.session.isClosed && !setting.player().value.isPlaying)
+      setting.session.togglePlay();
+    await advance(5_000);
+    expect(setting.seconds()).toEqual(later);
+  });
+
+  it.each<[string, Setup, (setting: Setting) => Promise<void>, number[]]>([
+    [
+      'a pause after the player told of the fifth second',
+      {},
+      async ({ session }) => {
+        await advance(LOAD_MS + 5_250);
+        session.togglePlay();
+      },
+      [0, 5],
+    ],
+    [
+      'the background and leaving after the pause reported it',
+      {},
+      async (setting) => {
+        await playPastFiveUntold(setting);
+        setting.session.togglePlay();
+        await advance(0);
+        setting.lifecycle.pause();
+        setting.session.close();
+      },
+      [0, 5],
+    ],
+    [
+      'a seek within the second it reports',
+      {},
+      async (setting) => {
+        await playPastFiveUntold(setting);
+        setting.session.seekTo(5.8);
+      },
+      [0, 5],
+    ],
+    [
+      'a pause or the background before the resume seek, at second 0',
+      { history: '125' },
+      async ({ session, lifecycle }) => {
+        await advance(LOAD_MS + 500);
+        lifecycle.pause();
+        session.togglePlay();
+      },
+      [],
+    ],
+  ])('nothing more is reported for %s', async (_case, options, act, reported) => {
+    const setting = setUp(options);
+    setting.session.open();
+    await act(setting);
+    await advance(0);
+    expect(setting.seconds()).toEqual(reported);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppCubit } from '../app/app-cubit';
 import { DATA_SAVER_HEIGHT, MOBILE_QUALITY_KEY, mobileQualityOf } from '../app/player-settings';
 import { DemoModel, type VideoPlayerModel } from '../app/navigation-payloads';
 import type { WatchDurationProvider } from '../app/shared-notifiers';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { MediaSession } from '../platform/media-session';
 import type { PlaybackServices } from '../platform/playback-services';
 import type { PreferenceStore } from '../platform/preferences';
@@ -56,6 +57,8 @@ export interface PlayerSessionDeps {
   watchDuration: WatchDurationProvider;
   appCubit: Pick<AppCubit, 'gotovideoloadingpage' | 'gotovideoplayerpage'>;
   screen: ScreenControl;
+  /** The app going to the background. */
+  lifecycle?: Pick<AppLifecycle, 'onPause'>;
   /** Artwork for the system's media controls, when there is any. */
   artwork?(): Promise<string | null>;
   /** The streams and the next episode, from the item's document; null when unknown. */
@@ -86,6 +89,8 @@ export class PlayerSession {
   watchDuration: string | null = null;
   /** The last whole second the reporter has seen. */
   private lastSeen = '';
+  /** Whether the video played at the reporter's last look. */
+  private wasPlaying = false;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
@@ -105,6 +110,7 @@ export class PlayerSession {
   private countdown: ReturnType<typeof setTimeout> | null = null;
   private skipTimer: ReturnType<typeof setTimeout> | null = null;
   private stopNetwork: (() => void) | null = null;
+  private stopBackground: (() => void) | null = null;
   private opening = false;
   /** Playing from the device: with no network its reports are held back. */
   local: LocalCopy | null = null;
@@ -137,7 +143,7 @@ export class PlayerSession {
 
   close(): void {
     if (this.closed) return;
-    this.reportOnLeaving();
+    this.reportReached();
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -145,6 +151,7 @@ export class PlayerSession {
     if (this.countdown !== null) clearTimeout(this.countdown);
     if (this.skipTimer !== null) clearTimeout(this.skipTimer);
     this.stopNetwork?.();
+    this.stopBackground?.();
     void this.mediaSession?.clear();
     void this.controller?.release();
     this.local?.release();
@@ -291,6 +298,8 @@ export class PlayerSession {
         }
       });
       controller.addListener(() => void this.saveWatchDuration(controller));
+      // The app may not run again once it is in the background.
+      this.stopBackground = this.deps.lifecycle?.onPause(() => this.reportReached()) ?? null;
     }
     this.phase = 'ready';
     controller.addListener(() => {
@@ -391,31 +400,38 @@ export class PlayerSession {
 
   private async saveWatchDuration(controller: VideoPlayerController): Promise<void> {
     const { value } = controller;
+    const wasPlaying = this.wasPlaying;
+    this.wasPlaying = value.isPlaying;
     if (this.resumeGuarded) return;
     const second = String(Math.trunc(value.position));
     if (second === this.lastSeen) return;
     this.lastSeen = second;
-    if (!value.isPlaying) return;
+    // A pause stops the video where it played to, maybe before its last time update came.
+    if (!value.isPlaying && !wasPlaying) return;
     const position = Math.trunc(await controller.position());
     if (this.closed) return;
     this.reportSecond(controller, position);
   }
 
   /**
-   * The element tells its position a few times a second: a viewer may leave after it passed a
-   * fifth second and before it said so. That second is read now, before the player is released,
-   * and reported as the next update would have.
+   * The element tells its position a few times a second: the viewer may leave, seek away or send
+   * the app to the background after the video passed a fifth second and before it said so. That
+   * second is read now (before the player is released or the seek moves it) and reported as the
+   * next update would have.
    */
-  private reportOnLeaving(): void {
+  private reportReached(): void {
     const controller = this.controller;
-    if (!controller || this.phase !== 'ready' || this.resumeGuarded) return;
+    if (!controller || this.phase !== 'ready' || this.closed || this.resumeGuarded) return;
     if (!controller.value.isPlaying) return;
+    const seen = this.lastSeen;
+    // The read starts before a seek that follows moves the video.
     void controller
       .position()
       .then((position) => {
         const second = String(Math.trunc(position));
-        if (second === this.lastSeen) return;
-        this.lastSeen = second;
+        if (second === seen || second === this.lastSeen) return;
+        // The seek's own update may have come first: the reporter goes on from its second.
+        if (this.lastSeen === seen) this.lastSeen = second;
         this.reportSecond(controller, Math.trunc(position));
       })
       .catch(() => undefined);
@@ -480,11 +496,15 @@ export class PlayerSession {
   seekBy(seconds: number): void {
     const controller = this.readyController();
     if (!controller) return;
+    this.reportReached();
     void controller.seekTo(controller.value.position + seconds);
   }
 
   seekTo(seconds: number): void {
-    void this.readyController()?.seekTo(seconds);
+    const controller = this.readyController();
+    if (!controller) return;
+    this.reportReached();
+    void controller.seekTo(seconds);
   }
 
   toggleMute(): void {

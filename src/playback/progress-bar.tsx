@@ -10,8 +10,13 @@ const KEY_STEP_SECONDS = 5;
  * viewer drags and carries on afterwards. A handle marks the position while the bar is touched or
  * has keyboard focus.
  */
-export function ProgressBar(props: { controller: VideoPlayerController; label: string }) {
-  const { controller, label } = props;
+export function ProgressBar(props: {
+  controller: VideoPlayerController;
+  label: string;
+  /** Seeks as the player's own controls do. */
+  seekTo(seconds: number): void;
+}) {
+  const { controller, label, seekTo } = props;
   const value = useControllerValue(controller);
   const drag = useRef<{ wasPlaying: boolean } | null>(null);
   const [touched, setTouched] = useState(false);
@@ -22,7 +27,7 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
     const box = event.currentTarget.getBoundingClientRect();
     if (box.width <= 0 || duration <= 0) return;
     const fraction = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
-    void controller.seekTo(fraction * duration);
+    seekTo(fraction * duration);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -58,7 +63,7 @@ export function ProgressBar(props: { controller: VideoPlayerController; label: s
     if (target === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    void controller.seekTo(target);
+    seekTo(target);
   };
 
   return (

@@ -64,6 +64,7 @@ export function VideoPlayerScreen(props: { videoPlayerModel: VideoPlayerModel })
       watchDuration,
       appCubit,
       screen: platform.screen,
+      lifecycle: platform.lifecycle,
       artwork: async () => {
         // A download keeps its own artwork: nothing to fetch, with or without a network.
         if (!opened.local || !kept || !opened.videoGuid) return artworkFor(authRepository, model);
