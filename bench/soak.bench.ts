@@ -18,11 +18,13 @@
  *   the code grows with every weighing, each at a slower pace (the curve is printed);
  * - DOM nodes, documents and JS event listeners (Memory.getDOMCounters).
  * Goal: last / round 10 ≤ 1.05 for JS objects, DOM nodes and listeners. Before that, on a fresh
- * server, the server's resident memory after 20,000 mixed requests against after 2,000: goal ≤ 1.1.
+ * server, the server's resident memory after 20,000 mixed requests (16 viewers, each from a
+ * loopback address of its own) against after 2,000: goal ≤ 1.1.
  * Options: --rounds=N (default 100), --requests=N (default 20000), --signed-out (no viewer).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchOptions } from './run';
@@ -258,7 +260,7 @@ async function graphql(
       body: JSON.stringify({ operationName: null, query, variables }),
     });
   let response = await ask();
-  // The server phase's requests come from this address too: its limiter may still hold them.
+  // Should the limiter for this address refuse, wait as its answer says.
   for (let tries = 0; response.status === 429 && tries < 5; tries++) {
     const seconds = Number(response.headers.get('retry-after'));
     await response.arrayBuffer();
@@ -503,8 +505,13 @@ function residentBytes(pid: number): number {
   return Number(kb) * 1024;
 }
 
+interface MixRequest {
+  path: string;
+  init?: { method?: string; headers?: Record<string, string>; body?: string };
+}
+
 /** What a day of viewers asks for: pages, content, artwork, search, media, the app's files. */
-function requestMix(dist: string): Array<() => { path: string; init?: RequestInit }> {
+function requestMix(dist: string): Array<() => MixRequest> {
   const films = JSON.parse(
     fs.readFileSync(path.join(repoRoot, 'server', 'catalogue', 'films.json'), 'utf8'),
   ) as Array<{ guid: string }>;
@@ -566,6 +573,42 @@ function requestMix(dist: string): Array<() => { path: string; init?: RequestIni
   ];
 }
 
+/**
+ * The mix's viewers: each sends from a loopback address of its own, as viewers on their own
+ * devices do, so that the server's limits per address meet what one viewer asks, not the whole mix.
+ */
+const VIEWERS = 16;
+
+/** One request from `address`; resolves with the status once the whole answer has arrived. */
+function ask(
+  port: number,
+  address: string,
+  agent: http.Agent,
+  { path: target, init = {} }: MixRequest,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: init.method ?? 'GET',
+        // As fetch would send them, unless the mix says otherwise.
+        headers: { accept: '*/*', 'accept-encoding': 'gzip, deflate', ...init.headers },
+        localAddress: address,
+        agent,
+      },
+      (response) => {
+        response.on('error', reject);
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.resume();
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
 async function serverSoak(
   base: string,
   dist: string,
@@ -574,41 +617,51 @@ async function serverSoak(
   total: number,
 ): Promise<void> {
   const mix = requestMix(dist);
+  const port = Number(new URL(base).port);
   const early = Math.round(total / 10);
   let sent = 0;
   let failures = 0;
-  const statuses = new Map<number, number>();
-  const send = async (until: number) => {
-    const worker = async () => {
+  const phases = [new Map<number, number>(), new Map<number, number>()];
+  const agents = Array.from({ length: VIEWERS }, () => new http.Agent({ keepAlive: true }));
+  const send = async (until: number, statuses: Map<number, number>) => {
+    const viewer = async (agent: http.Agent, v: number) => {
       while (sent < until) {
-        const { path: target, init } = mix[sent++ % mix.length]!();
         try {
-          const response = await fetch(base + target, init);
-          await response.arrayBuffer();
-          statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
+          const status = await ask(port, `127.0.0.${v + 2}`, agent, mix[sent++ % mix.length]!());
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
         } catch {
           failures++;
         }
       }
     };
-    await Promise.all(Array.from({ length: 16 }, worker));
+    await Promise.all(agents.map(viewer));
   };
   const resident = async () => {
     await collectServerGarbage(inspectorPort);
     return residentBytes(pid);
   };
-  const before = await resident();
-  await send(early);
-  const atEarly = await resident();
-  await send(total);
-  const atTotal = await resident();
-  const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
-  console.log(
-    `server resident memory: ${mb(before)} MB at start, ${mb(atEarly)} MB after ${early}, ` +
-      `${mb(atTotal)} MB after ${total} mixed requests: ratio ${(atTotal / atEarly).toFixed(3)} ` +
-      `(goal ≤ 1.1); answers ${[...statuses].map(([s, c]) => `${s}×${c}`).join(' ')}` +
-      (failures ? `, ${failures} failed` : ''),
-  );
+  try {
+    const before = await resident();
+    await send(early, phases[0]!);
+    const atEarly = await resident();
+    await send(total, phases[1]!);
+    const atTotal = await resident();
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+    const answers = (statuses: Map<number, number>) =>
+      [...statuses]
+        .sort(([a], [b]) => a - b)
+        .map(([s, c]) => `${s}×${c}`)
+        .join(' ');
+    console.log(
+      `server resident memory: ${mb(before)} MB at start, ${mb(atEarly)} MB after ${early}, ` +
+        `${mb(atTotal)} MB after ${total} mixed requests from ${VIEWERS} addresses: ratio ` +
+        `${(atTotal / atEarly).toFixed(3)} (goal ≤ 1.1); answers ${answers(phases[0]!)} to the ` +
+        `first ${early}, ${answers(phases[1]!)} to the rest` +
+        (failures ? `, ${failures} failed` : ''),
+    );
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
 }
 
 export async function run(options: BenchOptions = {}): Promise<void> {
