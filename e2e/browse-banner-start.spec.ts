@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+// The banner's carousel starts after the home's first paint, later on a busy phone: a keyboard
+// viewer may be in the banner before it. The test holds the start until it has acted.
+
+test('focus and a slide chosen before the carousel starts: it goes there and holds still', async ({
+  page,
+}) => {
+  // The banner's advance runs on the page's clock, which the test holds once the home shows.
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const held = window as Window & { startCarousel?: () => void };
+    window.__varnelCarouselStart = new Promise<void>((start) => (held.startCarousel = start));
+  });
+  await page.goto('/?e2e-hooks');
+  const banner = page.getByRole('region', { name: 'Featured' });
+  const current = banner.locator('.banner-dot[aria-current="true"]');
+  await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await banner.getByRole('button', { name: 'Slide 3 of 5' }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowRight');
+  // Nothing has run the carousel yet: the first slide still shows.
+  await expect(current).toHaveAccessibleName('Slide 1 of 5');
+
+  await page.evaluate(() => (window as Window & { startCarousel?: () => void }).startCarousel!());
+  // Its start waits for a frame.
+  await page.clock.runFor(100);
+  await expect(current).toHaveAccessibleName('Slide 4 of 5');
+  await expect(banner.locator('.banner-slide[data-current="true"]')).toHaveAccessibleName('4 of 5');
+  // Past two of its advances it stays, while focus is in it…
+  await page.clock.runFor(6500);
+  await expect(current).toHaveAccessibleName('Slide 4 of 5');
+  // …and moves on again once focus has left.
+  await page.locator('body').evaluate(() => (document.activeElement as HTMLElement).blur());
+  await page.clock.runFor(3500);
+  await expect(current).toHaveAccessibleName('Slide 5 of 5');
+});
