@@ -127,7 +127,9 @@ function ApplicationView(props: {
   const rebuild = `${languages.revision}:${props.sizing.orientation}`;
 
   useEffect(() => {
-    document.documentElement.lang = locale.languageCode;
+    // Setting it, even to the same value, restyles every element matched by language.
+    const root = document.documentElement;
+    if (root.lang !== locale.languageCode) root.lang = locale.languageCode;
   }, [locale.languageCode]);
 
   return (
