@@ -107,8 +107,8 @@ export function SplashScreen() {
 
 /** Fetched as the page's image will be: the same candidates, so the browser picks the same one. */
 function fetchImage(source: ArtworkSource): void {
+  // Never drawn, so nothing to decode: it only fills the browser's cache.
   const image = new Image();
-  image.decoding = 'async';
   if (source.srcSet) {
     image.sizes = source.sizes ?? '';
     image.srcset = source.srcSet;
