@@ -54,7 +54,7 @@ for (const [kind, adaptive] of [
           // The adaptive path with a working stream; the missing one fails on both of its paths.
           const viaStream = {
             open: players.open.bind(players),
-            prepareAdaptive: () => undefined,
+            prepareAdaptive: () => () => undefined,
             network: (url: string) =>
               players.open(
                 url === missing

@@ -13,6 +13,11 @@ const FIRST = 'The Monsoon Letter';
 const SECOND = 'Salt and Iron';
 
 async function play(page: Page, title: string): Promise<void> {
+  await openLanding(page, title);
+  await tapPlay(page);
+}
+
+async function openLanding(page: Page, title: string): Promise<void> {
   await page.evaluate(() => window.__varnel!.appCubit.back('en'));
   const home = page.locator('[data-page="HomePage"]');
   await expect(home).toBeVisible();
@@ -24,11 +29,33 @@ async function play(page: Page, title: string): Promise<void> {
     await expect(tile).toBeAttached({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
   await tile.tap();
+  await expect(page.locator('[data-page="VideoLandingPage"]')).toBeVisible();
+}
+
+async function tapPlay(page: Page): Promise<void> {
   const landing = page.locator('[data-page="VideoLandingPage"]');
   await landing.getByRole('button', { name: 'Play' }).tap();
   await expect(player(page).getByRole('button', { name: 'Pause' })).toBeVisible({
     timeout: 15_000,
   });
+}
+
+/**
+ * The stream's playlists and headers the page asks for (a header by byte range starts at 0),
+ * before and after Play.
+ */
+function watchStreamFiles(page: Page): { asked: string[]; afterPlay: string[]; tap(): void } {
+  const seen = { asked: [] as string[], afterPlay: [] as string[], tapped: false };
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/media/video/')) return;
+    const range = request.headers()['range'];
+    const file = /\.m3u8$|-init\.mp4$/.test(pathname) || range?.startsWith('bytes=0-');
+    if (!file) return;
+    const name = range ? `${pathname} ${range}` : pathname;
+    (seen.tapped ? seen.afterPlay : seen.asked).push(name);
+  });
+  return { asked: seen.asked, afterPlay: seen.afterPlay, tap: () => (seen.tapped = true) };
 }
 
 const video = (page: Page) =>
@@ -104,6 +131,62 @@ test('a film with hls plays adaptively; Quality lists Auto and three renditions,
     await picture(page, shot);
     await page.keyboard.press('Escape');
   }
+});
+
+test('the landing page fetches the playlists and headers ahead, and the player asks for none again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const files = watchStreamFiles(page);
+  await openHome(page);
+  await openLanding(page, FIRST);
+  // The master, three picture and two audio renditions, and a header for each of those five.
+  await expect.poll(() => files.asked.length, { timeout: 20_000 }).toBe(11);
+  expect(files.asked.filter((name) => name.endsWith('.m3u8'))).toHaveLength(6);
+  expect(new Set(files.asked).size).toBe(files.asked.length);
+  files.tap();
+  await tapPlay(page);
+  expect((await video(page)).src).toMatch(/^blob:/);
+  await reachSecond(page, 2);
+  expect(files.afterPlay).toEqual([]);
+});
+
+test('a playlist that failed ahead of Play is asked for again by the player', async ({ page }) => {
+  test.setTimeout(90_000);
+  let failed = 0;
+  await page.route(/-720\.m3u8$/, (route) =>
+    failed++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+  );
+  const files = watchStreamFiles(page);
+  await openHome(page);
+  await openLanding(page, FIRST);
+  await expect.poll(() => failed).toBe(1);
+  files.tap();
+  await tapPlay(page);
+  expect((await video(page)).src).toMatch(/^blob:/);
+  await expect.poll(async () => (await video(page)).height, { timeout: 20_000 }).toBe(720);
+  expect(files.afterPlay.filter((name) => name.endsWith('-720.m3u8'))).toHaveLength(1);
+});
+
+test('on mobile data nothing of the stream is fetched before Play', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', downlink: 10 });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+  });
+  const files = watchStreamFiles(page);
+  // The adaptive player's code still comes ahead; by then the stream's files would have been asked for.
+  const code = page.waitForEvent('requestfinished', (request) =>
+    /\/hls[-.][^/]*\.js$/.test(new URL(request.url()).pathname),
+  );
+  await openHome(page);
+  await openLanding(page, FIRST);
+  await code;
+  expect(files.asked).toEqual([]);
+  files.tap();
+  await tapPlay(page);
+  expect((await video(page)).src).toMatch(/^blob:/);
+  expect(files.afterPlay.length).toBeGreaterThan(0);
 });
 
 test('Hindi audio and English subtitles chosen on one film are chosen again on the next', async ({

@@ -48,19 +48,22 @@ function playerRecord(
   });
 }
 
-/**
- * What Play starts: from the series page the first episode of the first season, else the item
- * itself. Null when there is nothing to play.
- */
+/** The video Play starts: from the series page the first episode of the first season, else the item. */
+export function playedVideo(
+  opened: DemoModel,
+  item: ContentDoc.Contents,
+): ContentDoc.Contents | undefined {
+  return opened.pageSlug === 'shows' ? item.seasons?.[0]?.contents?.[0] : item;
+}
+
+/** What Play starts (see playedVideo); null when there is nothing to play. */
 export function playRecordFor(
   opened: DemoModel,
   item: ContentDoc.Contents,
 ): VideoPlayerModel | null {
-  if (opened.pageSlug === 'shows') {
-    const episode = item.seasons?.[0]?.contents?.[0];
-    return episode ? playerRecord(opened, episode, 'SERIES') : null;
-  }
-  return playerRecord(opened, item, item.type);
+  const video = playedVideo(opened, item);
+  if (!video) return null;
+  return playerRecord(opened, video, opened.pageSlug === 'shows' ? 'SERIES' : item.type);
 }
 
 /** The record of an episode tap; it keeps the opened item's guid and slug. */

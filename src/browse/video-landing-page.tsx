@@ -1,4 +1,4 @@
-import { useContext, useEffect, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
 import { usePlatform } from '../app/platform-context';
@@ -28,7 +28,14 @@ import { ContenteChangeEvent } from '../content/content-events';
 import { DataErrorState, DataLoadedState } from '../content/content-states';
 import { ContentsBloc } from '../content/contents-bloc';
 import { featuredItem } from '../content/featured-item';
-import { episodeRecordFor, openEpisode, orNull, playRecordFor, startPlay } from './item-records';
+import {
+  episodeRecordFor,
+  openEpisode,
+  orNull,
+  playedVideo,
+  playRecordFor,
+  startPlay,
+} from './item-records';
 import { useOwnedBloc } from '../core/owned-bloc';
 import './video-landing-page.css';
 
@@ -135,28 +142,46 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   const appCubit = useLookup(AppCubit);
   const texts = useBrowseTexts();
   const { w, h, sp } = useSizing();
+  // Left for the player, the page leaves what it fetched ahead to the player.
+  const playing = useRef(false);
   const deps = {
     preferences: platform.preferences,
     appCubit,
-    primePlayback: () => platform.primePlayback(),
+    primePlayback: () => {
+      playing.current = true;
+      platform.primePlayback();
+    },
   };
   // For an item with an adaptive stream, the player's code for it is fetched while the viewer
-  // reads, so Play does not wait for it.
+  // reads, and off mobile data the playlists of the stream Play starts, so Play does not wait.
   const adaptive = hasAdaptiveStream(item);
+  const stream = playedVideo(demoModel, item)?.video?.videoAsset?.hls;
   useEffect(() => {
     if (!adaptive) return;
+    let left = false;
+    let stop: (() => void) | null = null;
     const prepare = () =>
       void platform
         .playback()
-        .then((playback) => playback.videoPlayers.prepareAdaptive())
+        .then(async (playback) => {
+          const link = stream ? await playback.network.current().catch(() => null) : null;
+          if (left) return;
+          const free = link?.connected === true && link.connectionType !== 'cellular';
+          stop = playback.videoPlayers.prepareAdaptive(free ? stream : undefined);
+        })
         .catch(() => undefined);
+    const leave = (cancel: () => void) => () => {
+      left = true;
+      cancel();
+      if (!playing.current) stop?.();
+    };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(prepare, 1000);
-      return () => clearTimeout(timer);
+      return leave(() => clearTimeout(timer));
     }
     const handle = requestIdleCallback(prepare, { timeout: 4000 });
-    return () => cancelIdleCallback(handle);
-  }, [platform, adaptive]);
+    return leave(() => cancelIdleCallback(handle));
+  }, [platform, adaptive, stream]);
   const image = item.imageAssets?.r9x16?.url;
   // Poster art is lettered; behind the page it would show the title a second time.
   const backdrop = item.imageAssets?.r16x9?.url ?? image;

@@ -15,6 +15,12 @@ import {
 } from './video-player';
 import { returnVideoElement, takeVideoElement } from './video-element-pool';
 import { loadHlsLibrary, playsHlsNatively, prefetchHlsLibrary } from './hls-support';
+import {
+  loaderWithPrefetched,
+  prefetchStream,
+  takePrefetchedStream,
+  type StreamPrefetch,
+} from './hls-prefetch';
 
 const EVENTS = [
   'loadedmetadata',
@@ -128,6 +134,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
   private subtitleTracks: ReadonlyArray<LanguageTrack> = [];
   private nativeFullscreen = false;
   private readonly sources: VideoSources;
+  /** The stream's playlists and headers, fetched while the viewer looked at its landing page. */
+  private prefetched: StreamPrefetch | null;
 
   constructor(
     sources: VideoSources | string,
@@ -135,6 +143,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
     private readonly timeoutMs = INITIALIZE_TIMEOUT_MS,
   ) {
     this.sources = typeof sources === 'string' ? { mp4: sources } : sources;
+    this.prefetched = takePrefetchedStream(this.sources.hls);
     this.cap = choices.maxAutoHeight ?? null;
     this.subtitle = choices.subtitleLanguage ?? null;
     this.preferredAudio = choices.audioLanguage ?? null;
@@ -221,6 +230,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
   private async startAdaptive(url: string): Promise<void> {
     const video = this.video;
     if (playsHlsNatively(video)) {
+      this.dropPrefetched();
       video.addEventListener('error', this.onNativeError);
       this.load(url === this.sources.hls ? this.nativeSource() : url, 'native-hls');
       return;
@@ -258,6 +268,11 @@ export class ElementVideoPlayer implements VideoPlayerController {
       maxBufferLength: 30,
       // Transmuxing fragmented MP4 is light; a worker would need a blob: worker source in the policy.
       enableWorker: false,
+      // The first fragment is asked for while the element's media source is still opening.
+      startFragPrefetch: true,
+      ...(this.prefetched && url === this.sources.hls
+        ? { loader: loaderWithPrefetched(Hls.DefaultConfig.loader, this.prefetched) }
+        : {}),
     });
     hls.subtitleDisplay = false;
     this.engine = 'hls.js';
@@ -294,6 +309,11 @@ export class ElementVideoPlayer implements VideoPlayerController {
     hls.attachMedia(video);
   }
 
+  private dropPrefetched(): void {
+    this.prefetched?.cancel();
+    this.prefetched = null;
+  }
+
   private readonly onNativeError = () => {
     if (this.engine === 'native-hls') this.fallBack();
   };
@@ -307,6 +327,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
     this.video.removeEventListener('error', this.onNativeError);
     this.hls?.destroy();
     this.hls = null;
+    this.dropPrefetched();
     this.sizeLimit = null;
     this.qualities = [];
     this.audioTracks = [];
@@ -626,6 +647,7 @@ export class ElementVideoPlayer implements VideoPlayerController {
       void document.exitPictureInPicture().catch(() => undefined);
     this.hls?.destroy();
     this.hls = null;
+    this.dropPrefetched();
     this.sizeLimit = null;
     // Dropping the source frees the decoder and stops the download; the element serves the next player.
     returnVideoElement(video);
@@ -746,7 +768,9 @@ export class ElementVideoPlayers implements VideoPlayers {
     return new ElementVideoPlayer(sources, choices);
   }
 
-  prepareAdaptive(): void {
+  prepareAdaptive(hls?: string): () => void {
     prefetchHlsLibrary();
+    if (hls === undefined || playsHlsNatively(document.createElement('video'))) return () => {};
+    return prefetchStream(hls);
   }
 }

@@ -281,8 +281,9 @@ export class MemoryVideoPlayers implements VideoPlayers {
 
   prefetched = 0;
 
-  prepareAdaptive(): void {
+  prepareAdaptive(): () => void {
     this.prefetched++;
+    return () => {};
   }
 
   get last(): MemoryVideoPlayer | undefined {

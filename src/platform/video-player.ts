@@ -147,6 +147,10 @@ export interface VideoPlayers {
   network(url: string): VideoPlayerController;
   /** The adaptive stream where there is one and it plays, else the progressive files. */
   open(sources: VideoSources, choices?: Partial<PlaybackChoices>): VideoPlayerController;
-  /** Fetches the adaptive stream's code ahead of a Play tap, where this platform needs it. */
-  prepareAdaptive(): void;
+  /**
+   * Gets ready for a Play tap, where this platform needs it: fetches the adaptive stream's code
+   * and, given a stream, its playlists and headers, which the next player of that stream reads
+   * instead of asking again. The result stops that fetching and forgets what it brought.
+   */
+  prepareAdaptive(hls?: string): () => void;
 }
