@@ -66,6 +66,7 @@ describe('soak heap weighing', () => {
     const after = await weigh();
     expect(after.machineCode.app).toBeGreaterThan(before.machineCode.app);
     expect(after.machineCode.unnamed).toBeGreaterThan(before.machineCode.unnamed);
+    expect(after.optimised).toBeGreaterThanOrEqual(before.optimised + 2);
     await context.close();
   }, 60_000);
 });

@@ -47,6 +47,8 @@ interface Counters {
   /** Machine code of the app's own scripts, and of scripts without an address (the driver's). */
   appCode: number;
   driverCode: number;
+  /** Pieces of optimised (Maglev or TurboFan) code. */
+  optimised: number;
   heap: number;
   nodes: number;
   documents: number;
@@ -65,6 +67,8 @@ export interface SnapshotWeights {
    * or neither (the browser's own, or no function found).
    */
   machineCode: Record<CodeOwner, number>;
+  /** Code objects of optimised code (only those carry deoptimisation data). */
+  optimised: number;
 }
 
 interface RawSnapshot {
@@ -154,12 +158,16 @@ export function weighSnapshot(snapshot: string, origin: string): SnapshotWeights
       for (const code of codes) if (!functionOf.has(code)) functionOf.set(code, shared);
   }
   const machineCode: Record<CodeOwner, number> = { app: 0, unnamed: 0, other: 0 };
+  let optimised = 0;
   for (let node = 0; node < count; node++) {
     if (!isCode(node)) continue;
     let bytes = size(node);
+    let deoptimises = false;
     eachEdge(node, (n, to) => {
       if (n !== null && CODE_PARTS.has(n)) bytes += size(to);
+      if (n === 'deoptimization_data') deoptimises = true;
     });
+    if (deoptimises) optimised++;
     const shared = functionOf.get(node);
     const script = shared === undefined ? -1 : target(shared, 'script');
     const url = script < 0 ? null : name(script).replace(/^system \/ Script( \/ )?/, '');
@@ -173,7 +181,7 @@ export function weighSnapshot(snapshot: string, origin: string): SnapshotWeights
             : 'other';
     machineCode[owner] += bytes;
   }
-  return { byType, machineCode };
+  return { byType, machineCode, optimised };
 }
 
 const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic']);
@@ -200,7 +208,7 @@ async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   // The snapshot collects again first; it counts what survives.
-  const { byType, machineCode } = weighSnapshot(await heapSnapshot(cdp), origin);
+  const { byType, machineCode, optimised } = weighSnapshot(await heapSnapshot(cdp), origin);
   let objects = 0;
   for (const [type, size] of byType) if (!NOT_JS_OBJECTS.has(type)) objects += size;
   return {
@@ -208,6 +216,7 @@ async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
     code: byType.get('code') ?? 0,
     appCode: machineCode.app,
     driverCode: machineCode.unnamed,
+    optimised,
     heap: heap.usedSize,
     nodes: dom.nodes,
     documents: dom.documents,
@@ -433,7 +442,8 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
           `  round ${i}: JS objects ${mb(s.objects)} MB, code ${mb(s.code)} MB (${to('code')}), ` +
             `whole heap ${mb(s.heap)} MB (${to('heap')}); machine code of the app's scripts ` +
             `${mb(s.appCode)} MB (${to('appCode')}), of the driver's ${mb(s.driverCode)} MB ` +
-            `(${to('driverCode')}); ${s.nodes} nodes, ${s.documents} documents, ` +
+            `(${to('driverCode')}), ${s.optimised} pieces of optimised code; ${s.nodes} nodes, ` +
+            `${s.documents} documents, ` +
             `${s.listeners} listeners (${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
       }
