@@ -67,6 +67,8 @@ describe('soak heap weighing', () => {
     expect(after.machineCode.app).toBeGreaterThan(before.machineCode.app);
     expect(after.machineCode.unnamed).toBeGreaterThan(before.machineCode.unnamed);
     expect(after.optimised).toBeGreaterThanOrEqual(before.optimised + 2);
+    expect(after.byFile.get('work.js')).toBeGreaterThan(before.byFile.get('work.js') ?? 0);
+    expect(after.byFile.get('driver')).toBeGreaterThan(before.byFile.get('driver') ?? 0);
     await context.close();
   }, 60_000);
 });

@@ -15,7 +15,8 @@
  *   (the driver's: Playwright's injected script and what it evaluates). V8 optimises a function
  *   once it has run some hundreds (Maglev) or thousands (TurboFan) of times, so a function the
  *   rounds call a few times each gets its optimised code only after tens or hundreds of rounds:
- *   the code grows with every weighing, each at a slower pace (the curve is printed);
+ *   the code grows with every weighing, each at a slower pace, and levels off after some 250
+ *   rounds (the curve is printed, and the files whose machine code grew most);
  * - DOM nodes, documents and JS event listeners (Memory.getDOMCounters).
  * Goal: last / round 10 ≤ 1.05 for JS objects, DOM nodes and listeners. Before that, on a fresh
  * server, the server's resident memory after 20,000 mixed requests (16 viewers, each from a
@@ -69,6 +70,8 @@ export interface SnapshotWeights {
   machineCode: Record<CodeOwner, number>;
   /** Code objects of optimised code (only those carry deoptimisation data). */
   optimised: number;
+  /** The app's machine code by file (its name less the content hash), the driver's as "driver". */
+  byFile: Map<string, number>;
 }
 
 interface RawSnapshot {
@@ -159,6 +162,7 @@ export function weighSnapshot(snapshot: string, origin: string): SnapshotWeights
   }
   const machineCode: Record<CodeOwner, number> = { app: 0, unnamed: 0, other: 0 };
   let optimised = 0;
+  const byFile = new Map<string, number>();
   for (let node = 0; node < count; node++) {
     if (!isCode(node)) continue;
     let bytes = size(node);
@@ -180,8 +184,18 @@ export function weighSnapshot(snapshot: string, origin: string): SnapshotWeights
             ? 'app'
             : 'other';
     machineCode[owner] += bytes;
+    if (owner !== 'other') {
+      const file =
+        owner === 'unnamed'
+          ? 'driver'
+          : url!
+              .slice(origin.length + 1)
+              .replace(/^assets\//, '')
+              .replace(/-[\w-]{8}\.js$/, '');
+      byFile.set(file, (byFile.get(file) ?? 0) + bytes);
+    }
   }
-  return { byType, machineCode, optimised };
+  return { byType, machineCode, optimised, byFile };
 }
 
 const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic']);
@@ -198,7 +212,10 @@ async function heapSnapshot(cdp: CDPSession): Promise<string> {
   return chunks.join('');
 }
 
-async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
+async function counters(
+  cdp: CDPSession,
+  origin: string,
+): Promise<Counters & { byFile: Map<string, number> }> {
   // The page's console keeps a fixed number of messages and what they carry (the headless
   // browser's refusals of full screen, say); that buffer is the browser's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
@@ -208,7 +225,7 @@ async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   // The snapshot collects again first; it counts what survives.
-  const { byType, machineCode, optimised } = weighSnapshot(await heapSnapshot(cdp), origin);
+  const { byType, machineCode, optimised, byFile } = weighSnapshot(await heapSnapshot(cdp), origin);
   let objects = 0;
   for (const [type, size] of byType) if (!NOT_JS_OBJECTS.has(type)) objects += size;
   return {
@@ -217,6 +234,7 @@ async function counters(cdp: CDPSession, origin: string): Promise<Counters> {
     appCode: machineCode.app,
     driverCode: machineCode.unnamed,
     optimised,
+    byFile,
     heap: heap.usedSize,
     nodes: dom.nodes,
     documents: dom.documents,
@@ -428,7 +446,7 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
         )
       : null;
     if (viewer) await signIn(page, viewer);
-    const samples: Array<{ round: number } & Counters> = [];
+    const samples: Array<{ round: number; byFile: Map<string, number> } & Counters> = [];
     const started = Date.now();
     for (let i = 1; i <= rounds; i++) {
       const title = titles[(i - 1) % titles.length]!;
@@ -467,6 +485,15 @@ async function browserSoak(base: string, rounds: number, signedIn: boolean): Pro
     const first = samples.find((s) => s.round === Math.min(FIRST_SAMPLE, rounds))!;
     const last = samples[samples.length - 1]!;
     const ratio = (key: keyof Counters) => (last[key] / first[key]).toFixed(3);
+    // Where the machine code grew: the files whose code grew most, in KB.
+    const grown = [...new Set([...first.byFile.keys(), ...last.byFile.keys()])]
+      .map((file) => [file, (last.byFile.get(file) ?? 0) - (first.byFile.get(file) ?? 0)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([file, bytes]) => `${file} ${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)}`);
+    console.log(
+      `  machine code, round ${last.round} against round ${first.round}, in KB: ${grown.join(', ')}`,
+    );
     console.log(
       `browser, ${viewer ? 'signed in' : 'signed out'}, round ${last.round} vs round ` +
         `${first.round} (${titles.length} films in turn): retained JS objects ` +
