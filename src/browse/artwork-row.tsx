@@ -9,7 +9,9 @@ import {
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import { tileBox } from './artwork-boxes';
-import { screenBox, tilesWithin, verticalScroller, whenNear } from './near-screen';
+import { afterNextFrame } from './artwork-painted';
+import { flushSync } from 'react-dom';
+import { screenBox, tilesWithin, verticalScroller, whenIdle, whenNear } from './near-screen';
 import './artwork-row.css';
 
 export interface RowTile {
@@ -30,10 +32,12 @@ export interface RowTile {
 const TILE_GAP = 10;
 
 /**
- * Heading over a sideways-scrolling row of 9:16 tiles. Only what is near the screen is drawn: a
- * `deferred` row is its heading over an empty row of the same height until it scrolls near, and a
- * tile's artwork waits until the row scrolls near it (its button, an empty box of the same size,
- * is there from the start, so every tile can be reached).
+ * Heading over a sideways-scrolling row of 9:16 tiles. Only what is near the screen is drawn at
+ * first: a `deferred` row is its heading over an empty row of the same height until it scrolls
+ * near, a `partial` row has the buttons of its first two screens' tiles and a space as wide as
+ * the rest, and a tile's artwork waits until the row scrolls near it. Every row gets all its
+ * buttons (empty boxes of the same size) in idle moments after the first screen, so that
+ * keyboards and screen readers reach every tile.
  */
 export function ArtworkRow(props: {
   heading: ReactNode;
@@ -43,8 +47,13 @@ export function ArtworkRow(props: {
   label: string;
   /** Drawn only once near the screen, or once `revealed`. */
   deferred?: boolean;
-  /** The tiles' buttons drawn even while the row is far (keyboard users walk through them all). */
+  /** Every tile's button drawn now, even while the row is far (a key is moving the focus on). */
   revealed?: boolean;
+  /**
+   * Only the first two screens' buttons at first, the rest when scrolled near or in an idle
+   * moment; whoever sets it reveals the row to a key that would leave it too early.
+   */
+  partial?: boolean;
   /** Handed the row's section element. */
   sectionRef?: (section: HTMLElement | null) => void;
 }) {
@@ -59,6 +68,12 @@ export function ArtworkRow(props: {
     () => new Set(Array.from({ length: tilesWithin(screenBox().width, stride) }, (_, i) => i)),
   );
   const count = props.tiles.length;
+  // The buttons of the first screen's tiles and the next screen's; the rest come when near or idle.
+  const [firstTiles] = useState(() => tilesWithin(2 * screenBox().width, stride));
+  const [whole, setWhole] = useState(false);
+  const all = whole || props.revealed || !props.partial || count <= firstTiles;
+  const drawn = near || props.revealed || whole;
+  const drawnCount = !drawn ? 0 : all ? count : firstTiles;
   const { sectionRef: handSection } = props;
   const setSection = useCallback(
     (section: HTMLElement | null) => {
@@ -71,30 +86,48 @@ export function ArtworkRow(props: {
   useEffect(() => {
     const section = sectionRef.current;
     if (near || !section) return;
-    return whenNear(section, verticalScroller(section), 'down', () => setNear(true));
+    // Watched from after the next frame: finding the scroll box then forces no style work inside
+    // the page's first commit, and the observer's first answer would come after a frame anyway.
+    let cancel = () => {};
+    const cancelFrame = afterNextFrame(
+      () => (cancel = whenNear(section, verticalScroller(section), 'down', () => setNear(true))),
+    );
+    return () => {
+      cancelFrame();
+      cancel();
+    };
   }, [near]);
+
+  // All the buttons once the first screen is shown, a row at a time, in idle moments.
+  const complete = drawnCount === count;
+  useEffect(() => {
+    if (complete) return;
+    return whenIdle(() => flushSync(() => setWhole(true)));
+  }, [complete]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!near || !scroller) return;
+    const tiles = [...scroller.children];
+    const rest = tiles.length > drawnCount ? tiles.pop() : undefined;
     // Every tile is watched, wherever the row stands (focus may have moved it far along).
-    const cancels = [...scroller.children].map((tile, index) =>
+    const cancels = tiles.map((tile, index) =>
       whenNear(tile, scroller, 'across', () =>
         setShown((current) => (current.has(index) ? current : new Set(current).add(index))),
       ),
     );
+    if (rest) cancels.push(whenNear(rest, scroller, 'across', () => setWhole(true)));
     return () => cancels.forEach((cancel) => cancel());
-  }, [near, count]);
+  }, [near, drawnCount]);
 
-  const drawn = near || props.revealed;
   return (
     <section ref={setSection} className="artwork-row" aria-label={props.label}>
       <h2 className={props.headingClassName} style={props.headingStyle}>
         {props.heading}
       </h2>
       <div ref={scrollerRef} className="artwork-row-scroller" style={{ height: box.height }}>
-        {drawn &&
-          props.tiles.map((tile, index) => {
+        {drawnCount > 0 &&
+          props.tiles.slice(0, drawnCount).map((tile, index) => {
             const button = (
               <button
                 key={tile.key}
@@ -127,6 +160,14 @@ export function ArtworkRow(props: {
               </div>
             );
           })}
+        {drawnCount > 0 && drawnCount < count && (
+          // The undrawn tiles' width, so the row scrolls as far as it will once they are drawn.
+          <span
+            className="artwork-row-rest"
+            aria-hidden="true"
+            style={{ width: (count - drawnCount) * stride }}
+          />
+        )}
       </div>
     </section>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
@@ -14,6 +14,7 @@ import { useSizing } from '../core/sizing';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
 import { ArtworkRow } from './artwork-row';
+import { whenArtworkPainted } from './artwork-painted';
 import { railsOnFirstScreen, screenBox } from './near-screen';
 import { BannerCarousel } from './banner-carousel';
 import { BrowseHeader } from './browse-header';
@@ -56,6 +57,7 @@ export function BrowsePage(props: BrowsePageSetup) {
   const language = languageCodeOf(l);
   const country = useWatch(CountryChangeProvider).country;
   const authRepository = useLookup(AuthRepository);
+  const bodyRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void platform.analytics.setCurrentScreen(props.screenName);
   });
@@ -77,9 +79,10 @@ export function BrowsePage(props: BrowsePageSetup) {
         onSeries={props.onSeriesTab && (() => props.onSeriesTab?.(language))}
         onMenu={() => props.onMenu(language)}
       />
-      <div className="browse-body">
+      <div className="browse-body" ref={bodyRef}>
         {bloc ? (
           <BrowseBody
+            body={bodyRef}
             bloc={bloc}
             setup={props}
             context={{ language, country, pageSlug: props.pageSlug }}
@@ -94,6 +97,7 @@ export function BrowsePage(props: BrowsePageSetup) {
 }
 
 function BrowseBody(props: {
+  body: RefObject<HTMLElement | null>;
   bloc: LanguageChangeBloc;
   setup: BrowsePageSetup;
   context: BrowseContext;
@@ -101,9 +105,13 @@ function BrowseBody(props: {
 }) {
   const state = useBlocState(props.bloc);
   const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
+  // Shown means its artwork is on screen: what waits for that must not hold the pictures up.
+  const { body } = props;
   useEffect(() => {
-    if (settled) firstScreenShown();
-  }, [settled]);
+    if (!settled) return;
+    if (!body.current) return firstScreenShown();
+    return whenArtworkPainted(body.current, firstScreenShown);
+  }, [settled, body]);
   if (state instanceof DataLoadedState) {
     const document = state.pages[0];
     const sections = document ? browseSections(document) : null;
@@ -222,6 +230,7 @@ const PageRails = memo(function PageRails(props: {
       headingClassName="browse-rail-heading"
       headingStyle={headingStyle}
       deferred={index >= props.eager}
+      partial
       revealed={revealed.has(index)}
       sectionRef={(section) => (sections.current[index] = section)}
       tiles={railTiles[index] ?? []}
@@ -231,8 +240,9 @@ const PageRails = memo(function PageRails(props: {
 
 /**
  * The rails whose tiles a Tab key has drawn early. Before the browser moves the focus, the rail it
- * would skip next in that direction (one not drawn yet, with tiles) gets its tiles' buttons, so
- * Tab and Shift+Tab reach every tile; their artwork still waits until near. One rail per key.
+ * would skip or leave too early in that direction (one whose buttons are not all drawn yet) gets
+ * all its tiles' buttons, so Tab and Shift+Tab reach every tile; their artwork still waits until
+ * near. One rail per key.
  */
 function useRevealOnTab(
   sections: { current: readonly (HTMLElement | null)[] },
@@ -254,9 +264,17 @@ function useRevealOnTab(
   return revealed;
 }
 
+/** Whether a rail's section has every tile's button (a part-drawn row ends in a blank space). */
+function allDrawn(section: Element): boolean {
+  return (
+    !!section.querySelector('.artwork-row-tile') && !section.querySelector('.artwork-row-rest')
+  );
+}
+
 /**
- * The first rail past `from` in the Tab key's direction that has tiles, if those are not drawn:
- * the focus would skip it. Null when that rail is drawn, or there is none.
+ * The rail whose buttons the Tab key needs before it moves on from `from`: the one holding the
+ * focus when going forwards and it is part-drawn, else the first rail past `from` in the key's
+ * direction that has tiles, if those are not all drawn. Null when there is none to draw.
  */
 function railToReveal(
   sections: readonly (HTMLElement | null)[],
@@ -271,9 +289,13 @@ function railToReveal(
     const section = sections[index];
     if (!section || !railTiles[index]?.length) continue;
     const position = from.compareDocumentPosition(section);
-    // The rail holding the focus is passed over; the browser walks its own tiles.
-    if (!(position & past) || position & Node.DOCUMENT_POSITION_CONTAINS) continue;
-    return section.querySelector('.artwork-row-tile') ? null : index;
+    if (position & Node.DOCUMENT_POSITION_CONTAINS) {
+      // Backwards, the focus walks the row's first tiles, which are drawn.
+      if (!backwards && !allDrawn(section)) return index;
+      continue;
+    }
+    if (!(position & past)) continue;
+    return allDrawn(section) ? null : index;
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../core/first-screen';
 import { MAX_APP_WIDTH } from '../core/sizing';
 
 /**
@@ -111,4 +112,58 @@ export function tilesWithin(extent: number, stride: number): number {
 /** The screen as the app's column sees it: its width kept to the phone-like column. */
 export function screenBox(): { width: number; height: number } {
   return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight };
+}
+
+/** Work queued for idle moments after the first screen, in the order it was queued. */
+const idleWork = new Set<() => void>();
+let idleLoop = false;
+
+/** Time an idle moment must still have for one more piece of work (a rail's buttons, say). */
+const IDLE_SLICE_MS = 8;
+
+function runIdle(deadline: IdleDeadline): void {
+  // At least one piece per idle moment, so a busy page still gets there.
+  let first = true;
+  for (const work of idleWork) {
+    if (!first && deadline.timeRemaining() < IDLE_SLICE_MS) break;
+    first = false;
+    idleWork.delete(work);
+    work();
+  }
+  if (idleWork.size > 0) requestIdleCallback(runIdle);
+  else idleLoop = false;
+}
+
+/**
+ * Runs `work` in an idle moment once the first screen is shown, one piece after another so that
+ * no frame waits for all of them. Returns the cancel.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    let cancelled = false;
+    afterFirstScreen(() => cancelled || work());
+    return () => (cancelled = true);
+  }
+  idleWork.add(work);
+  if (!idleLoop) {
+    idleLoop = true;
+    afterFirstScreen(() => void idleHold().then(() => requestIdleCallback(runIdle)));
+  }
+  return () => idleWork.delete(work);
+}
+
+declare global {
+  interface Window {
+    /** End-to-end build only: idle work starts once this has resolved. */
+    __varnelIdleWork?: Promise<unknown>;
+  }
+}
+
+/** A test holds the idle work, as a phone kept busy would, to see the page before it. */
+function idleHold(): Promise<unknown> {
+  const held =
+    import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined'
+      ? window.__varnelIdleWork
+      : undefined;
+  return held ?? Promise.resolve();
 }

@@ -247,6 +247,7 @@ export class AuthRepository {
         // The rest is read once the head is on screen: its first screen paints first.
         await new Promise<void>((resolve) => afterFirstScreen(resolve));
       }
+      answer.readRest();
       return answer.body;
     };
 
@@ -319,7 +320,14 @@ export class AuthRepository {
     let complete = false;
     let giveHead: (head: string | null) => void = () => undefined;
     const head = new Promise<string | null>((resolve) => (giveHead = resolve));
-    const body = this.fetchBody(address, headers, PAGE_FAILURE_MESSAGE, giveHead).finally(() => {
+    let readRest: () => void = () => undefined;
+    const rest = new Promise<void>((resolve) => (readRest = resolve));
+    // Nobody may take the answer: its rest is read after the first screen all the same.
+    afterFirstScreen(readRest);
+    const body = this.fetchBody(address, headers, PAGE_FAILURE_MESSAGE, {
+      onHead: giveHead,
+      rest,
+    }).finally(() => {
       complete = true;
       giveHead(null);
     });
@@ -332,6 +340,7 @@ export class AuthRepository {
       get complete() {
         return complete;
       },
+      readRest,
     };
   }
 
@@ -440,7 +449,7 @@ export class AuthRepository {
     address: string,
     headers: Record<string, string>,
     failure: string | null,
-    onHead?: (head: string) => void,
+    heads?: { onHead: (head: string) => void; rest: Promise<void> },
   ): Promise<Body> {
     let response: Response;
     try {
@@ -454,14 +463,14 @@ export class AuthRepository {
       throw new NetworkFailure(error);
     }
     // The head's scan comes with the readers, which are on their way beside the first request.
-    const scanner = onHead
+    const scanner = heads
       ? await readers().then(
           ({ PageHeadScanner }) => new PageHeadScanner(HEAD_PLUGINS),
           () => null,
         )
       : null;
-    return onHead && scanner
-      ? readBodyWithHead(response, failure, scanner, onHead)
+    return heads && scanner
+      ? readBodyWithHead(response, failure, scanner, heads.onHead, heads.rest)
       : readBody(response, failure);
   }
 }

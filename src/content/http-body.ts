@@ -22,13 +22,17 @@ export async function readBody(response: Response, failure: string | null): Prom
 
 /**
  * Reads a 200 answer's body as `readBody` does, and meanwhile hands `onHead` the document's head
- * (as `scanner` finds it, see PageHeadScanner) once that has arrived, if it does before the end. Bodies in another charset than UTF-8 are read whole.
+ * (as `scanner` finds it, see PageHeadScanner) once that has arrived, if it does before the end.
+ * After the head, the rest is read once `rest` resolves: until then the browser holds the answer
+ * back, off the main thread and the link the first screen's artwork needs. Bodies in another
+ * charset than UTF-8 are read whole.
  */
 export async function readBodyWithHead(
   response: Response,
   failure: string | null,
   scanner: PageHeadScanner,
   onHead: (head: string) => void,
+  rest: Promise<void> = Promise.resolve(),
 ): Promise<Body> {
   const label = charsetOf(response.headers.get('content-type'));
   if (response.status !== 200 || !response.body || !readsAsUtf8(label)) {
@@ -48,6 +52,7 @@ export async function readBodyWithHead(
     if (head === null) continue;
     scanning = false;
     onHead(head);
+    await rest;
   }
   pieces.push(decoder.decode());
   const utf8 = pieces.join('');

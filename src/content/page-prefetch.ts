@@ -7,6 +7,11 @@ export interface PageAnswer {
   head: Promise<string | null>;
   /** Whether the whole body has arrived. */
   readonly complete: boolean;
+  /**
+   * Reads on past the head now. Until this is called, or the first screen is shown, the rest of
+   * an answer whose head has arrived waits in the browser.
+   */
+  readRest(): void;
 }
 
 /** A started request not asked for within this long is dropped, so nobody gets a stale answer. */
