@@ -243,11 +243,13 @@ export class AuthRepository {
       const head = onHead ? await this.readHead(answer) : null;
       if (onHead && head && (await this.headFirst(answer))) {
         this.headShown.add(answer);
+        // The rest is read once the head is on screen: its first screen paints first, and what
+        // has not arrived by then keeps off the main thread and the link meanwhile.
+        answer.holdRest();
         onHead(head);
-        // The rest is read once the head is on screen: its first screen paints first.
         await new Promise<void>((resolve) => afterFirstScreen(resolve));
+        answer.readRest();
       }
-      answer.readRest();
       return answer.body;
     };
 
@@ -320,13 +322,10 @@ export class AuthRepository {
     let complete = false;
     let giveHead: (head: string | null) => void = () => undefined;
     const head = new Promise<string | null>((resolve) => (giveHead = resolve));
-    let readRest: () => void = () => undefined;
-    const rest = new Promise<void>((resolve) => (readRest = resolve));
-    // Nobody may take the answer: its rest is read after the first screen all the same.
-    afterFirstScreen(readRest);
+    let hold: { promise: Promise<void>; release: () => void } | null = null;
     const body = this.fetchBody(address, headers, PAGE_FAILURE_MESSAGE, {
       onHead: giveHead,
-      rest,
+      held: () => hold?.promise ?? null,
     }).finally(() => {
       complete = true;
       giveHead(null);
@@ -340,7 +339,16 @@ export class AuthRepository {
       get complete() {
         return complete;
       },
-      readRest,
+      holdRest() {
+        if (hold) return;
+        let release = () => {};
+        const promise = new Promise<void>((resolve) => (release = resolve));
+        hold = { promise, release };
+      },
+      readRest() {
+        hold?.release();
+        hold = null;
+      },
     };
   }
 
@@ -449,7 +457,7 @@ export class AuthRepository {
     address: string,
     headers: Record<string, string>,
     failure: string | null,
-    heads?: { onHead: (head: string) => void; rest: Promise<void> },
+    heads?: { onHead: (head: string) => void; held: () => Promise<void> | null },
   ): Promise<Body> {
     let response: Response;
     try {
@@ -470,7 +478,7 @@ export class AuthRepository {
         )
       : null;
     return heads && scanner
-      ? readBodyWithHead(response, failure, scanner, heads.onHead, heads.rest)
+      ? readBodyWithHead(response, failure, scanner, heads.onHead, heads.held)
       : readBody(response, failure);
   }
 }

@@ -23,16 +23,16 @@ export async function readBody(response: Response, failure: string | null): Prom
 /**
  * Reads a 200 answer's body as `readBody` does, and meanwhile hands `onHead` the document's head
  * (as `scanner` finds it, see PageHeadScanner) once that has arrived, if it does before the end.
- * After the head, the rest is read once `rest` resolves: until then the browser holds the answer
- * back, off the main thread and the link the first screen's artwork needs. Bodies in another
- * charset than UTF-8 are read whole.
+ * After the head, reading waits whenever `held` gives a promise, until that resolves: meanwhile
+ * the browser holds the rest back, off the main thread and the link the first screen's artwork
+ * needs. Bodies in another charset than UTF-8 are read whole.
  */
 export async function readBodyWithHead(
   response: Response,
   failure: string | null,
   scanner: PageHeadScanner,
   onHead: (head: string) => void,
-  rest: Promise<void> = Promise.resolve(),
+  held: () => Promise<void> | null = () => null,
 ): Promise<Body> {
   const label = charsetOf(response.headers.get('content-type'));
   if (response.status !== 200 || !response.body || !readsAsUtf8(label)) {
@@ -47,12 +47,15 @@ export async function readBodyWithHead(
     if (done) break;
     const piece = decoder.decode(value, { stream: true });
     pieces.push(piece);
-    if (!scanning) continue;
+    if (!scanning) {
+      const hold = held();
+      if (hold) await hold;
+      continue;
+    }
     const head = scanner.push(piece);
     if (head === null) continue;
     scanning = false;
     onHead(head);
-    await rest;
   }
   pieces.push(decoder.decode());
   const utf8 = pieces.join('');

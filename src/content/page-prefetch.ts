@@ -7,10 +7,8 @@ export interface PageAnswer {
   head: Promise<string | null>;
   /** Whether the whole body has arrived. */
   readonly complete: boolean;
-  /**
-   * Reads on past the head now. Until this is called, or the first screen is shown, the rest of
-   * an answer whose head has arrived waits in the browser.
-   */
+  /** Until `readRest`, what is left of the body waits in the browser, unread. */
+  holdRest(): void;
   readRest(): void;
 }
 
