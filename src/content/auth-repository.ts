@@ -10,7 +10,7 @@ import { GraphQLClient } from './graphql-client';
 import type { SearchResults } from './search-results';
 import { readers } from './readers-on-demand';
 import { afterFirstScreen } from '../core/first-screen';
-import { readBody, readBodyWithHead, type Body } from './http-body';
+import { readBody, type Body } from './http-body';
 import { NetworkFailure } from './network-failure';
 import { PagePrefetch, type PageAnswer } from './page-prefetch';
 
@@ -470,16 +470,12 @@ export class AuthRepository {
       // Pages tell "no answer" apart from "the server has no such document".
       throw new NetworkFailure(error);
     }
-    // The head's scan comes with the readers, which are on their way beside the first request.
-    const scanner = heads
-      ? await readers().then(
-          ({ PageHeadScanner }) => new PageHeadScanner(HEAD_PLUGINS),
-          () => null,
-        )
-      : null;
-    return heads && scanner
-      ? readBodyWithHead(response, failure, scanner, heads.onHead, heads.held)
-      : readBody(response, failure);
+    // The head's scan and the reading that uses it come with the readers, on their way beside
+    // the first request.
+    const reading = heads ? await readers().catch(() => null) : null;
+    if (!heads || !reading) return readBody(response, failure);
+    const scanner = new reading.PageHeadScanner(HEAD_PLUGINS);
+    return reading.readBodyWithHead(response, failure, scanner, heads.onHead, heads.held);
   }
 }
 

@@ -3,3 +3,4 @@ export { parsePageDocument } from './page-document';
 export { parseContentDocument } from './content-document';
 export { parseSearchResults } from './search-results';
 export { PageHeadScanner } from './page-head';
+export { readBodyWithHead } from './body-with-head';

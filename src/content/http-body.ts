@@ -1,5 +1,3 @@
-import type { PageHeadScanner } from './page-head';
-
 /** A response body read once, in the two decodings the repository needs. */
 export interface Body {
   /** The body bytes decoded as UTF-8. */
@@ -20,48 +18,6 @@ export async function readBody(response: Response, failure: string | null): Prom
   return { utf8, text: label === null ? utf8 : decodeWith(label, bytes, utf8) };
 }
 
-/**
- * Reads a 200 answer's body as `readBody` does, and meanwhile hands `onHead` the document's head
- * (as `scanner` finds it, see PageHeadScanner) once that has arrived, if it does before the end.
- * After the head, reading waits whenever `held` gives a promise, until that resolves: meanwhile
- * the browser holds the rest back, off the main thread and the link the first screen's artwork
- * needs. Bodies in another charset than UTF-8 are read whole.
- */
-export async function readBodyWithHead(
-  response: Response,
-  failure: string | null,
-  scanner: PageHeadScanner,
-  onHead: (head: string) => void,
-  held: () => Promise<void> | null = () => null,
-): Promise<Body> {
-  const label = charsetOf(response.headers.get('content-type'));
-  if (response.status !== 200 || !response.body || !readsAsUtf8(label)) {
-    return readBody(response, failure);
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
-  let scanning = true;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const piece = decoder.decode(value, { stream: true });
-    pieces.push(piece);
-    if (!scanning) {
-      const hold = held();
-      if (hold) await hold;
-      continue;
-    }
-    const head = scanner.push(piece);
-    if (head === null) continue;
-    scanning = false;
-    onHead(head);
-  }
-  pieces.push(decoder.decode());
-  const utf8 = pieces.join('');
-  return { utf8, text: utf8 };
-}
-
 /** The charset parameter of a content type, or null when it names none. */
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
@@ -78,7 +34,7 @@ export function charsetOf(contentType: string | null): string | null {
 }
 
 /** Whether a charset label decodes as UTF-8; unknown labels fall back to it. */
-function readsAsUtf8(label: string | null): boolean {
+export function readsAsUtf8(label: string | null): boolean {
   if (label === null) return true;
   try {
     return new TextDecoder(label).encoding === 'utf-8';
