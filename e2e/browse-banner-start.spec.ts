@@ -1,7 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 // The banner's carousel starts after the home's first paint, later on a busy phone: a keyboard
 // viewer may be in the banner before it. The test holds the start until it has acted.
+
+/** Stops the page's clock a moment ahead of its time, which goes on while the call travels. */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + 500);
+    } catch (error) {
+      // On a busy machine that moment may have gone by before the call arrived.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 test('focus and a slide chosen before the carousel starts: it goes there and holds still', async ({
   page,
@@ -16,7 +29,7 @@ test('focus and a slide chosen before the carousel starts: it goes there and hol
   const banner = page.getByRole('region', { name: 'Featured' });
   const current = banner.locator('.banner-dot[aria-current="true"]');
   await expect(banner.getByRole('button', { name: 'Play The Monsoon Letter' })).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClock(page);
   await banner.getByRole('button', { name: 'Slide 3 of 5' }).focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
