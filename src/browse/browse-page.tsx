@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AppCubit } from '../app/app-cubit';
 import { usePlatform } from '../app/platform-context';
@@ -103,7 +112,12 @@ function BrowseBody(props: {
   context: BrowseContext;
   refreshLabel: string;
 }) {
-  const state = useBlocState(props.bloc);
+  const current = useBlocState(props.bloc);
+  // A document (the page's first, or the rest after its head) is drawn in slices that leave the
+  // browser free, its effects after the paint; what was on screen stays until then. Loading and
+  // failures are shown at once.
+  const deferred = useDeferredValue(current);
+  const state = current instanceof DataLoadedState ? deferred : current;
   const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
   // Shown means its artwork is on screen: what waits for that must not hold the pictures up.
   const { body } = props;
