@@ -15,8 +15,9 @@
  *   (the driver's: Playwright's injected script and what it evaluates). V8 optimises a function
  *   once it has run some hundreds (Maglev) or thousands (TurboFan) of times, so a function the
  *   rounds call a few times each gets its optimised code only after tens or hundreds of rounds:
- *   the code grows with every weighing, each at a slower pace, and levels off after some 250
- *   rounds (the curve is printed, and the files whose machine code grew most);
+ *   the code grows with every weighing, each hundred rounds less (the whole heap by 0.6, 0.4
+ *   and 0.3 MB over rounds 10–100, 100–200 and 200–300), towards what V8 makes by round 30 with
+ *   its thresholds 200 times lower (the curve is printed, and the files whose code grew most);
  * - DOM nodes, documents and JS event listeners (Memory.getDOMCounters).
  * Goal: last / round 10 ≤ 1.05 for JS objects, DOM nodes and listeners. Before that, on a fresh
  * server, the server's resident memory after 20,000 mixed requests (16 viewers, each from a
