@@ -3,7 +3,8 @@
 // languages timed to the narration, and the ladder (three fragmented MP4 renditions with the English
 // track, audio renditions for both languages, HLS playlists by byte range).
 // Usage: npm run media [-- id ...]   (needs ffmpeg, espeak-ng and rsvg-convert; installed when missing and root)
-//        npm run media -- --playlists [id ...]   (playlists and headers only, from the files made before)
+//        npm run media -- --playlists [id ...]   (playlists and headers only, from the files made before,
+//                                                 whose pictures are made to present from their start)
 //        npm run media -- --smallest [id ...]    (the 240p rendition and the playlists, from the 720p files)
 //        npm run media -- --progressive [id ...] (the progressive copies, from the 360p files)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -11,7 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readFragmented, singleTrackHeader, type FragmentedFile } from '../server/media/fmp4';
+import {
+  presentFromStart,
+  readFragmented,
+  singleTrackHeader,
+  type FragmentedFile,
+} from '../server/media/fmp4';
 import {
   AUDIO_CODEC,
   ladderFiles,
@@ -634,6 +640,17 @@ function encodeAudio(wav: string, out: string, duration: number): void {
   ]);
 }
 
+/** The picture renditions present their first frame as it decodes (see presentFromStart). */
+function startPictures(p: Programme): void {
+  const files = ladderFiles(path.basename(p.file, '.mp4'));
+  for (const name of [files.r240, files.r360, files.r720]) {
+    const file = path.join(mediaDir, name);
+    const data = fs.readFileSync(file);
+    const started = presentFromStart(data);
+    if (!started.equals(data)) fs.writeFileSync(file, started);
+  }
+}
+
 // ---- playlists ---------------------------------------------------------------------------------
 
 /** A media playlist: one header, then every fragment of one track of `file` by byte range. */
@@ -724,6 +741,7 @@ function make(p: Programme): void {
     encodeAudio(wavs.hi, path.join(mediaDir, files.hindi), p.duration);
     encodeVideo(p, pics, wavs.en);
     makeProgressive(p);
+    startPictures(p);
     writePlaylists(p);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -766,6 +784,7 @@ async function main(): Promise<void> {
           continue;
         }
         if (args[0] === '--smallest') encodeSmallest(p);
+        startPictures(p);
         writePlaylists(p);
       }
     return;

@@ -190,3 +190,126 @@ export function singleTrackHeader(data: Buffer, kind: TrackKind): Buffer {
   }
   return Buffer.concat([data.subarray(ftyp.start, ftyp.end), box('moov', parts)]);
 }
+
+interface TrackRun {
+  /** Where the run's version byte is. */
+  version: number;
+  /** Where each sample's composition offset is written. */
+  offsets: number[];
+  decodeStart: number;
+  durations: number[];
+}
+
+/** Every run of a track's samples, fragment by fragment, with where their fields are. */
+function runsOf(data: Buffer, kind: TrackKind): { track: Track; runs: TrackRun[] } {
+  const top = boxes(data, 0, data.length);
+  const moov = top.find((b) => b.type === 'moov');
+  if (!moov) throw new Error('No moov');
+  const track = tracks(data, moov).find((t) => t.kind === kind);
+  if (!track) throw new Error(`No ${kind} track`);
+  const runs: TrackRun[] = [];
+  for (const moof of top.filter((b) => b.type === 'moof')) {
+    for (const traf of boxes(data, moof.body, moof.end).filter((b) => b.type === 'traf')) {
+      const tfhd = child(data, traf, 'tfhd')!;
+      if (data.readUInt32BE(tfhd.body + 4) !== track.id) continue;
+      const flags = data.readUInt32BE(tfhd.body) & 0xffffff;
+      let at = tfhd.body + 8;
+      if (flags & 0x1) at += 8;
+      if (flags & 0x2) at += 4;
+      const defaultDuration = flags & 0x8 ? data.readUInt32BE(at) : track.defaultDuration;
+      const tfdt = child(data, traf, 'tfdt')!;
+      let decode =
+        data[tfdt.body] === 1
+          ? Number(data.readBigUInt64BE(tfdt.body + 4))
+          : data.readUInt32BE(tfdt.body + 4);
+      for (const trun of boxes(data, traf.body, traf.end).filter((b) => b.type === 'trun')) {
+        const tflags = data.readUInt32BE(trun.body) & 0xffffff;
+        const count = data.readUInt32BE(trun.body + 4);
+        let p = trun.body + 8;
+        if (tflags & 0x1) p += 4;
+        if (tflags & 0x4) p += 4;
+        const run: TrackRun = {
+          version: trun.body,
+          offsets: [],
+          decodeStart: decode,
+          durations: [],
+        };
+        for (let i = 0; i < count; i++) {
+          const duration = tflags & 0x100 ? data.readUInt32BE(p) : defaultDuration;
+          if (tflags & 0x100) p += 4;
+          if (tflags & 0x200) p += 4;
+          if (tflags & 0x400) p += 4;
+          if (tflags & 0x800) {
+            run.offsets.push(p);
+            p += 4;
+          }
+          run.durations.push(duration);
+          decode += duration;
+        }
+        runs.push(run);
+      }
+    }
+  }
+  return { track, runs };
+}
+
+const offsetAt = (data: Buffer, run: TrackRun, at: number) =>
+  data[run.version] === 1 ? data.readInt32BE(at) : data.readUInt32BE(at);
+
+/** Decode and presentation time of every sample of one track, in the track's timescale. */
+export function sampleTimes(
+  data: Buffer,
+  kind: TrackKind,
+): Array<{ decode: number; presentation: number }> {
+  const times: Array<{ decode: number; presentation: number }> = [];
+  for (const run of runsOf(data, kind).runs) {
+    let decode = run.decodeStart;
+    run.durations.forEach((duration, i) => {
+      const at = run.offsets[i];
+      times.push({
+        decode,
+        presentation: decode + (at === undefined ? 0 : offsetAt(data, run, at)),
+      });
+      decode += duration;
+    });
+  }
+  return times;
+}
+
+/**
+ * The file with its picture presented from its first decode time. B-frames hold every frame's
+ * presentation a few frames after its decode; without an edit list (none that a browser's media
+ * source reads, in a fragmented file) that leaves a hole before the first frame, which players
+ * stall at and then seek over. The picture's composition offsets become signed (trun version 1)
+ * and move back by the first frame's, so every frame keeps its place against the others and the
+ * first presents as it decodes; the random-access index follows. Sizes and byte layout stay as they
+ * were; the sound is untouched.
+ */
+export function presentFromStart(data: Buffer): Buffer {
+  const out = Buffer.from(data);
+  const { track, runs } = runsOf(out, 'video');
+  const first = runs.find((run) => run.offsets.length > 0);
+  const delay = first ? offsetAt(out, first, first.offsets[0]!) : 0;
+  if (delay === 0) return out;
+  for (const run of runs) {
+    const shifted = run.offsets.map((at) => offsetAt(out, run, at) - delay);
+    out[run.version] = 1;
+    run.offsets.forEach((at, i) => out.writeInt32BE(shifted[i]!, at));
+  }
+  // The random-access index at the end names each fragment's first presentation time too.
+  const mfra = boxes(out, 0, out.length).find((b) => b.type === 'mfra');
+  for (const tfra of mfra ? boxes(out, mfra.body, mfra.end).filter((b) => b.type === 'tfra') : []) {
+    if (out.readUInt32BE(tfra.body + 4) !== track.id) continue;
+    const wide = out[tfra.body] === 1;
+    const sizes = out.readUInt32BE(tfra.body + 8);
+    const numbers = ((sizes >> 4) & 3) + ((sizes >> 2) & 3) + (sizes & 3) + 3;
+    const count = out.readUInt32BE(tfra.body + 12);
+    let at = tfra.body + 16;
+    for (let i = 0; i < count; i++) {
+      if (wide) out.writeBigUInt64BE(out.readBigUInt64BE(at) - BigInt(delay), at);
+      else out.writeUInt32BE(out.readUInt32BE(at) - delay, at);
+      at += (wide ? 16 : 8) + numbers;
+    }
+  }
+  return out;
+}

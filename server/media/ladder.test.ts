@@ -5,7 +5,7 @@ import { WebVTTParser } from 'webvtt-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueDir, mediaDir } from '../content/catalogue';
 import { startTestServer, type TestServer } from '../testing/test-server';
-import { readFragmented, trackKinds } from './fmp4';
+import { readFragmented, sampleTimes, trackKinds } from './fmp4';
 import { ladderFiles } from './programmes';
 
 const videos = JSON.parse(
@@ -156,6 +156,16 @@ describe.each(programmes)('the programme $id', ({ duration, files }) => {
       const master = parse(files.master);
       const variant = master.playlists!.find((v) => v.attributes.RESOLUTION?.height === height)!;
       expect(parse(variant.uri).segments[0]!.uri).toBe(file);
+    }
+  });
+
+  it('has picture renditions whose first frame shows at 0, where the sound starts: no hole to stall at', () => {
+    for (const file of [files.r240, files.r360, files.r720]) {
+      const data = fs.readFileSync(path.join(mediaDir, file));
+      const picture = sampleTimes(data, 'video');
+      expect(picture[0]!.decode, file).toBe(0);
+      expect(Math.min(...picture.map((t) => t.presentation)), file).toBe(0);
+      if (file !== files.r240) expect(sampleTimes(data, 'audio')[0]!.presentation, file).toBe(0);
     }
   });
 
