@@ -1,7 +1,7 @@
 /*
  * Scrolling as a viewer feels it on a slow phone: the production build and the reference backend
- * on loopback, in Chromium at 390 × 844 under the mobile profile (CPU 4× slower). A scripted touch
- * fling (CDP Input.synthesizeScrollGesture) runs down and back up home, along home's first rail
+ * on loopback, in Chromium at 390 × 844 under the mobile profile (CPU 4× slower). Scripted touch
+ * swipes (3000 px/s, each left to fling on) run down and back up home, along home's first rail
  * and down and back up the series page, while the page counts its frames (requestAnimationFrame)
  * and long tasks. Baseline: static pages with the same images in the same places (written from
  * the app's own layout, no script, plain lazy images), served by the same server and flung alike.
@@ -100,38 +100,83 @@ export const TARGETS: Record<Scene, Target> = {
   series: { selector: '.browse-column', axis: 'y' },
 };
 
-/** A fling to the far end of the element and one back, recorded as one stretch. */
+/** Where the element stands along the axis, and how far it can go. */
+const POSITION = (selector: string, axis: 'x' | 'y') => `(() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  return ${axis === 'y'} ? [el.scrollTop, el.scrollHeight - el.clientHeight] : [el.scrollLeft, el.scrollWidth - el.clientWidth];
+})()`;
+
+/**
+ * One swipe of a finger: down on the element, moving at SPEED along the axis (towards its end
+ * when `sign` is 1) for most of the element's length, and up, so the browser flings on. Touch
+ * events go in one by one (CDP Input.dispatchTouchEvent), a move per frame: this Chromium's
+ * synthesized touch scroll gesture sends touches but scrolls nothing.
+ */
+async function swipe(
+  cdp: CDPSession,
+  box: { left: number; top: number; width: number; height: number },
+  axis: 'x' | 'y',
+  sign: 1 | -1,
+): Promise<void> {
+  const length = axis === 'y' ? box.height : box.width;
+  const travel = length * 0.6;
+  const across = axis === 'y' ? box.left + box.width / 2 : box.top + box.height / 2;
+  const from = (axis === 'y' ? box.top : box.left) + length * (sign > 0 ? 0.8 : 0.2);
+  const point = (along: number) =>
+    axis === 'y'
+      ? { x: Math.round(across), y: Math.round(along) }
+      : { x: Math.round(along), y: Math.round(across) };
+  const frame = 1000 / 60;
+  const steps = Math.max(2, Math.round(travel / ((SPEED * frame) / 1000)));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(from)] });
+  const start = performance.now();
+  for (let i = 1; i <= steps; i++) {
+    // Paced by the clock, as a finger is: a move per frame whatever the page is doing.
+    const due = start + i * frame - performance.now();
+    if (due > 0) await new Promise((moved) => setTimeout(moved, due));
+    const along = from - sign * travel * (i / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(along)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Flings to the far end of the element and back, swipe after swipe, recorded as one stretch.
+ * Throws if a swipe moves nothing: a bench of a page that does not scroll measures nothing.
+ */
 export async function fling(page: Page, cdp: CDPSession, target: Target): Promise<Figures> {
   const box = (await page.evaluate((selector) => {
     const el = document.querySelector(selector)!;
     el.scrollTop = 0;
     el.scrollLeft = 0;
     const r = el.getBoundingClientRect();
-    return {
-      x: r.left + r.width / 2,
-      y: r.top + Math.min(r.height / 2, 300),
-      dx: el.scrollWidth - el.clientWidth,
-      dy: el.scrollHeight - el.clientHeight,
-    };
+    const visible = { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, window.innerHeight) };
+    return { left: r.left, top: visible.top, width: r.width, height: visible.bottom - visible.top };
   }, target.selector))!;
   await page.evaluate(SETTLED(target.selector));
-  const distance = target.axis === 'y' ? box.dy : box.dx;
   await page.evaluate('window.__frames.start()');
-  for (const sign of [-1, 1]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x),
-      y: Math.round(box.y),
-      xDistance: target.axis === 'x' ? sign * distance : 0,
-      yDistance: target.axis === 'y' ? sign * distance : 0,
-      speed: SPEED,
-      gestureSourceType: 'touch',
-    });
-    await page.evaluate(SETTLED(target.selector));
+  for (const sign of [1, -1] as const) {
+    for (let swipes = 0; ; swipes++) {
+      const [before, end] = (await page.evaluate(POSITION(target.selector, target.axis))) as [
+        number,
+        number,
+      ];
+      if (sign > 0 ? before >= end - 1 : before <= 1) break;
+      if (swipes === 40) throw new Error(`${target.selector} did not reach its end in 40 swipes`);
+      await swipe(cdp, box, target.axis, sign);
+      await page.evaluate(SETTLED(target.selector));
+      const [after] = (await page.evaluate(POSITION(target.selector, target.axis))) as [number];
+      if (after === before) throw new Error(`a swipe did not move ${target.selector}`);
+    }
   }
   return figures((await page.evaluate('window.__frames.stop()')) as Recording);
 }
 
-/** The banner's first picture and the first rail's images have arrived (or failed). */
+/**
+ * The banner's first picture and the first rail's images have arrived (or failed). Looked for
+ * every 100 ms, not every frame: a wait that draws frames makes the page look busy, and the app
+ * keeps its deferred work for a screen where nothing moves, as a viewer's would be.
+ */
 export async function firstScreen(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -140,7 +185,7 @@ export async function firstScreen(page: Page): Promise<void> {
       return !!banner && rail.length > 0 && [banner, ...rail].every((img) => img.complete);
     },
     undefined,
-    { timeout: 120_000 },
+    { timeout: 120_000, polling: 100 },
   );
 }
 
