@@ -19,6 +19,7 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useBrowseTexts } from './browse-texts';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
+import { queueIdleWork } from '../core/idle-work';
 import { useSizing } from '../core/sizing';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
@@ -123,8 +124,9 @@ function BrowseBody(props: {
   const { body } = props;
   useEffect(() => {
     if (!settled) return;
-    if (!body.current) return firstScreenShown();
-    return whenArtworkPainted(body.current, firstScreenShown);
+    const shown = () => firstScreenShown(queueIdleWork);
+    if (!body.current) return shown();
+    return whenArtworkPainted(body.current, shown);
   }, [settled, body]);
   if (state instanceof DataLoadedState) {
     const document = state.pages[0];

@@ -27,4 +27,15 @@ describe('afterFirstScreen', () => {
     await vi.advanceTimersByTimeAsync(11_000);
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it('hands what waits to the scheduler the page gives with its first screen', async () => {
+    const { afterFirstScreen, firstScreenShown } = await import('./first-screen');
+    const scheduled: Array<() => void> = [];
+    const work = vi.fn();
+    afterFirstScreen(work);
+    firstScreenShown((next) => scheduled.push(next));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(work).not.toHaveBeenCalled();
+    expect(scheduled).toEqual([work]);
+  });
 });

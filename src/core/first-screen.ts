@@ -5,8 +5,18 @@
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
-/** A page calls this once its content (or its failure message) is on screen. */
-export function firstScreenShown(): void {
+type Scheduler = (work: () => void) => unknown;
+let schedule: Scheduler = (work) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: 3000 })
+    : setTimeout(work, 500);
+
+/**
+ * A page calls this once its content (or its failure message) is on screen, with the scheduler
+ * for what waits (see idle-work.ts: it comes with the pages' code, not in the first load).
+ */
+export function firstScreenShown(idle?: Scheduler): void {
+  if (idle) schedule = idle;
   markShown();
 }
 
@@ -15,15 +25,11 @@ const LONGEST_WAIT_MS = 10_000;
 
 /** Runs `work` once the first screen is shown and the browser is idle. */
 export function afterFirstScreen(work: () => void): void {
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run, { timeout: 3000 })
-      : (run) => setTimeout(run, 500);
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
-    idle(work);
+    schedule(work);
   };
   void shown.then(run);
   setTimeout(run, LONGEST_WAIT_MS);
