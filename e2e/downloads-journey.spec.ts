@@ -88,7 +88,8 @@ async function fileSize(page: Page, url: string): Promise<number> {
 
 /** Starts the film's download on its landing page and returns the address it comes from. */
 async function startDownload(page: Page, landing: ReturnType<Page['locator']>, says = true) {
-  const media = page.waitForRequest((r) => /\/media\/video\/.*\.mp4$/.test(r.url()));
+  // The landing page also fetches the stream's headers ahead of Play; the download is the progressive file.
+  const media = page.waitForRequest((r) => /\/media\/video\/[^/]*-progressive\.mp4$/.test(r.url()));
   await landing.getByRole('button', { name: 'Download The Monsoon Letter' }).tap();
   if (says)
     await expect(landing.getByRole('status').filter({ hasText: 'Downloading' })).toBeVisible();
