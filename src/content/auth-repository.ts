@@ -66,6 +66,9 @@ const VERSION = 'DRAFT';
  */
 export const HEAD_PLUGINS = 8;
 
+/** Longest time the rest of a page answer waits unread while its head is shown. */
+const REST_HOLD_LIMIT_MS = 12_000;
+
 /** A complete document is shown head first when it is this many times as long as its head. */
 const HEAD_SHARE = 4;
 
@@ -344,6 +347,8 @@ export class AuthRepository {
         let release = () => {};
         const promise = new Promise<void>((resolve) => (release = resolve));
         hold = { promise, release };
+        // Well within the request's own time limit, which a held answer is still counted against.
+        setTimeout(release, REST_HOLD_LIMIT_MS);
       },
       readRest() {
         hold?.release();
