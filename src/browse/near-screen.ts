@@ -114,42 +114,15 @@ export function screenBox(): { width: number; height: number } {
   return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight };
 }
 
-/** Work queued for idle moments after the first screen, in the order it was queued. */
-const idleWork = new Set<() => void>();
-let idleLoop = false;
-
-/** Time an idle moment must still have for one more piece of work (a rail's buttons, say). */
-const IDLE_SLICE_MS = 8;
-
-function runIdle(deadline: IdleDeadline): void {
-  // At least one piece per idle moment, so a busy page still gets there.
-  let first = true;
-  for (const work of idleWork) {
-    if (!first && deadline.timeRemaining() < IDLE_SLICE_MS) break;
-    first = false;
-    idleWork.delete(work);
-    work();
-  }
-  if (idleWork.size > 0) requestIdleCallback(runIdle);
-  else idleLoop = false;
-}
-
 /**
- * Runs `work` in an idle moment once the first screen is shown, one piece after another so that
- * no frame waits for all of them. Returns the cancel.
+ * Runs `work` once the first screen is shown, as one piece of the pages' idle work (one piece per
+ * idle moment, none while the viewer scrolls: see core/idle-work.ts), in the order asked for.
+ * Returns the cancel.
  */
 export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    let cancelled = false;
-    afterFirstScreen(() => cancelled || work());
-    return () => (cancelled = true);
-  }
-  idleWork.add(work);
-  if (!idleLoop) {
-    idleLoop = true;
-    afterFirstScreen(() => void idleHold().then(() => requestIdleCallback(runIdle)));
-  }
-  return () => idleWork.delete(work);
+  let cancelled = false;
+  afterFirstScreen(() => void idleHold().then(() => cancelled || work()));
+  return () => (cancelled = true);
 }
 
 declare global {
