@@ -161,6 +161,8 @@ test('a playlist that failed ahead of Play is asked for again by the player', as
   await openHome(page);
   await openLanding(page, FIRST);
   await expect.poll(() => failed).toBe(1);
+  // Nothing else goes to the network for it before Play: the player alone asks again.
+  expect(files.asked.filter((name) => name.endsWith('-720.m3u8'))).toHaveLength(1);
   files.tap();
   await tapPlay(page);
   expect((await video(page)).src).toMatch(/^blob:/);

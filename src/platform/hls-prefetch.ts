@@ -86,15 +86,16 @@ export class StreamPrefetch {
     });
   }
 
-  /** What was fetched for this request, once; undefined when nothing was. */
+  /** What was fetched for this request, once (or kept, with `keep`); undefined when nothing was. */
   take(
     url: string,
     rangeStart?: number,
     rangeEnd?: number,
+    keep = false,
   ): Promise<Prefetched | null> | undefined {
     const key = keyOf(url, rangeStart, rangeEnd);
     const entry = this.entries.get(key);
-    this.entries.delete(key);
+    if (!keep) this.entries.delete(key);
     return entry;
   }
 
@@ -158,6 +159,11 @@ export function prefetchStream(url: string): () => void {
   };
 }
 
+/** What is being fetched ahead for this stream, left where it is. */
+export function peekPrefetchedStream(url: string): StreamPrefetch | null {
+  return pending && pending.master === absolute(url) ? pending : null;
+}
+
 /** Hands what was fetched ahead for this stream to its player; anything else is dropped. */
 export function takePrefetchedStream(url: string | undefined): StreamPrefetch | null {
   const found = pending && url !== undefined && pending.master === absolute(url) ? pending : null;
@@ -172,7 +178,11 @@ type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
  * hls.js's loader, answering from what was fetched ahead where it has the file, else from the
  * network as before. The network loader is made at once, because hls.js keeps its stats object.
  */
-export function loaderWithPrefetched(Network: LoaderClass, prefetch: StreamPrefetch): LoaderClass {
+export function loaderWithPrefetched(
+  Network: LoaderClass,
+  prefetch: StreamPrefetch,
+  only = false,
+): LoaderClass {
   return class PrefetchedLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
     readonly stats: LoaderStats;
@@ -191,8 +201,10 @@ export function loaderWithPrefetched(Network: LoaderClass, prefetch: StreamPrefe
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
       this.context = context;
-      const ahead = prefetch.take(context.url, context.rangeStart, context.rangeEnd);
-      if (!ahead) return this.network.load(context, config, callbacks);
+      const ahead = prefetch.take(context.url, context.rangeStart, context.rangeEnd, only);
+      const missing = () =>
+        callbacks.onError({ code: 0, text: 'Not fetched ahead' }, context, null, this.stats);
+      if (!ahead) return only ? missing() : this.network.load(context, config, callbacks);
       this.waiting = callbacks;
       const asked = performance.now();
       void ahead.then((file) => {
@@ -200,7 +212,7 @@ export function loaderWithPrefetched(Network: LoaderClass, prefetch: StreamPrefe
         this.waiting = null;
         const wanted = context.responseType === 'arraybuffer' ? 'object' : 'string';
         if (!file || typeof file.data !== wanted) {
-          return this.network.load(context, config, callbacks);
+          return only ? missing() : this.network.load(context, config, callbacks);
         }
         const size = typeof file.data === 'string' ? file.data.length : file.data.byteLength;
         // Set only now: the network loader refuses a load whose stats have started.

@@ -17,6 +17,7 @@ import { returnVideoElement, takeVideoElement } from './video-element-pool';
 import { loadHlsLibrary, playsHlsNatively, prefetchHlsLibrary } from './hls-support';
 import {
   loaderWithPrefetched,
+  peekPrefetchedStream,
   prefetchStream,
   takePrefetchedStream,
   type StreamPrefetch,
@@ -270,6 +271,8 @@ export class ElementVideoPlayer implements VideoPlayerController {
       enableWorker: false,
       // The first fragment is asked for while the element's media source is still opening.
       startFragPrefetch: true,
+      // The media server makes no interstitials; their scheduling only costs the start its time.
+      interstitialsController: undefined,
       ...(this.prefetched && url === this.sources.hls
         ? { loader: loaderWithPrefetched(Hls.DefaultConfig.loader, this.prefetched) }
         : {}),
@@ -771,6 +774,47 @@ export class ElementVideoPlayers implements VideoPlayers {
   prepareAdaptive(hls?: string): () => void {
     prefetchHlsLibrary();
     if (hls === undefined || playsHlsNatively(document.createElement('video'))) return () => {};
-    return prefetchStream(hls);
+    const stop = prefetchStream(hls);
+    let stopped = false;
+    let cool = () => {};
+    void loadHlsLibrary()
+      .then((Hls) => {
+        const prefetch = peekPrefetchedStream(hls);
+        if (stopped || !prefetch || !Hls.isSupported()) return;
+        const later = (run: () => void) =>
+          typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run);
+        later(() => {
+          if (!stopped) cool = warmUp(Hls, prefetch);
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      cool();
+      stop();
+    };
   }
+}
+
+/**
+ * Runs hls.js once over the playlists fetched ahead, without an element or a fragment, and drops
+ * it: its code is then compiled when Play needs it at once.
+ */
+function warmUp(Hls: typeof HlsType, prefetch: StreamPrefetch): () => void {
+  const hls = new Hls({
+    loader: loaderWithPrefetched(Hls.DefaultConfig.loader, prefetch, true),
+    enableWorker: false,
+    renderTextTracksNatively: true,
+    capLevelToPlayerSize: false,
+    interstitialsController: undefined,
+  });
+  let destroyed = false;
+  const done = () => {
+    if (!destroyed) hls.destroy();
+    destroyed = true;
+  };
+  hls.once(Hls.Events.LEVEL_LOADED, done);
+  hls.once(Hls.Events.ERROR, done);
+  hls.loadSource(prefetch.master);
+  return done;
 }
