@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import type { VideoPlayerController } from '../platform/video-player';
+import type { VideoPlayerController, VideoPlayerValue } from '../platform/video-player';
 import { Spinner } from '../ui/spinner';
-import { useControllerValue } from './use-controller-value';
+import { useControllerSelection } from './use-controller-value';
+
+const buffering = (value: VideoPlayerValue) => value.isBuffering;
 
 /** Short waits, like the start of a seek on loopback, show nothing. */
 export const BUFFERING_SHOW_MS = 500;
 
 /** A ring over the middle of the picture while playback waits for data. */
 export function BufferingIndicator(props: { controller: VideoPlayerController; label: string }) {
-  const { isBuffering } = useControllerValue(props.controller);
+  const isBuffering = useControllerSelection(props.controller, buffering);
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!isBuffering) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { PlayerTexts } from './player-texts';
-import type { VideoPlayerController } from '../platform/video-player';
+import type { VideoPlayerController, VideoPlayerValue } from '../platform/video-player';
 import { getPosition } from './get-position';
 import { AUTO_QUALITY } from '../platform/video-player';
 import {
@@ -16,7 +16,35 @@ import {
 import { SKIP_SECONDS, type PlayerSession } from './player-session';
 import { ProgressBar } from './progress-bar';
 import { ChoiceMenu, SpeedMenu } from './speed-menu';
-import { useControllerValue } from './use-controller-value';
+import { useControllerSelection } from './use-controller-value';
+
+/** What the overlay shows apart from the time, which moves on a few times a second. */
+function shown(v: VideoPlayerValue) {
+  return {
+    isPlaying: v.isPlaying,
+    volume: v.volume,
+    duration: v.duration,
+    playRefused: v.playRefused,
+    subtitleTracks: v.subtitleTracks,
+    subtitleLanguage: v.subtitleLanguage,
+    audioTracks: v.audioTracks,
+    audioLanguage: v.audioLanguage,
+    qualities: v.qualities,
+    stream: v.stream,
+    height: v.height,
+    quality: v.quality,
+    remotePlayback: v.remotePlayback,
+    pictureInPicture: v.pictureInPicture,
+  };
+}
+
+const positionText = (value: VideoPlayerValue) => getPosition(value.position);
+
+/** The position as text: it changes once a second, not with every time update. */
+function PositionText(props: { controller: VideoPlayerController }) {
+  const text = useControllerSelection(props.controller, positionText);
+  return <span className="player-time player-time-position">{text}</span>;
+}
 
 /** The controls over the picture, at the places the design gives in logical pixels. */
 export function PlayerOverlay(props: {
@@ -25,7 +53,7 @@ export function PlayerOverlay(props: {
   texts: PlayerTexts;
 }) {
   const { session, controller, texts } = props;
-  const value = useControllerValue(controller);
+  const value = useControllerSelection(controller, shown);
   const muted = value.volume === 0;
   const play = useRef<HTMLButtonElement>(null);
   // Where the platform refused to start without a tap, the play control waits under the finger.
@@ -67,7 +95,7 @@ export function PlayerOverlay(props: {
         label={texts.seek}
         seekTo={(seconds) => session.seekTo(seconds)}
       />
-      <span className="player-time player-time-position">{getPosition(value.position)}</span>
+      <PositionText controller={controller} />
       <span className="player-time player-time-length">{getPosition(value.duration)}</span>
       <button
         type="button"

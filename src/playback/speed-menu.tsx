@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import type { VideoPlayerController } from '../platform/video-player';
+import type { VideoPlayerController, VideoPlayerValue } from '../platform/video-player';
 import { SPEEDS } from './player-session';
-import { useControllerValue } from './use-controller-value';
+import { useControllerSelection } from './use-controller-value';
 
 /** "0.25x", "1.0x": the shortest decimal form with at least one digit after the point. */
 export function speedLabel(speed: number): string {
@@ -139,6 +139,8 @@ export function ChoiceMenu(props: {
   );
 }
 
+const speedOf = (value: VideoPlayerValue) => value.playbackSpeed;
+
 /** The "Speed" button and its menu of speeds; the current one is checked. */
 export function SpeedMenu(props: {
   controller: VideoPlayerController;
@@ -147,7 +149,7 @@ export function SpeedMenu(props: {
   onChoose(speed: number): void;
 }) {
   const { controller, label, tooltip, onChoose } = props;
-  const value = useControllerValue(controller);
+  const playbackSpeed = useControllerSelection(controller, speedOf);
   return (
     <ChoiceMenu
       label={label}
@@ -155,7 +157,7 @@ export function SpeedMenu(props: {
       choices={SPEEDS.map((speed) => ({
         key: String(speed),
         label: speedLabel(speed),
-        checked: value.playbackSpeed === speed,
+        checked: playbackSpeed === speed,
       }))}
       onChoose={(key) => onChoose(Number(key))}
     />

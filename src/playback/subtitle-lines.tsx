@@ -1,9 +1,14 @@
-import type { VideoPlayerController } from '../platform/video-player';
-import { useControllerValue } from './use-controller-value';
+import type { VideoPlayerController, VideoPlayerValue } from '../platform/video-player';
+import { useControllerSelection } from './use-controller-value';
+
+const lines = ({ subtitleText, subtitleLanguage }: VideoPlayerValue) => ({
+  subtitleText,
+  subtitleLanguage,
+});
 
 /** The subtitle lines due now, over the picture and above the controls while they show. */
 export function SubtitleLines(props: { controller: VideoPlayerController; raised: boolean }) {
-  const { subtitleText, subtitleLanguage } = useControllerValue(props.controller);
+  const { subtitleText, subtitleLanguage } = useControllerSelection(props.controller, lines);
   if (!subtitleText || subtitleLanguage === null) return null;
   return (
     <div className="player-subtitles" data-raised={props.raised} lang={subtitleLanguage}>
