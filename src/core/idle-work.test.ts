@@ -56,6 +56,20 @@ describe('queueIdleWork', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("counts the wait for a still screen from the viewer's last scroll", async () => {
+    idlePeriods({ ms: 10 });
+    const { queueIdleWork } = await import('./idle-work');
+    const work = vi.fn();
+    queueIdleWork(work);
+    await vi.advanceTimersByTimeAsync(2_500);
+    document.body.dispatchEvent(new Event('scroll'));
+    // Frames keep coming (a page being drawn after the scroll): the wait starts again.
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it('runs one item per idle moment, in order, and goes on after one that throws', async () => {
     idlePeriods({ ms: 50 });
     const { queueIdleWork } = await import('./idle-work');

@@ -7,15 +7,14 @@
 
 /** How long the viewer must have left the screen alone: no scroll, touch or wheel. */
 const STILL_MS = 500;
-/** An idle period this long means no frame is due: nothing on screen moves. */
+/** An idle period this long means no frame is due: nothing on screen moves. The queue waits for one. */
 const LONG_IDLE_MS = 30;
-/** How long the queue waits for such a period before taking any idle moment. */
+/** How long after the viewer's last move it waits for one; then any idle moment does. */
 const PATIENCE_MS = 3000;
 
 const MOVES = ['scroll', 'touchstart', 'touchmove', 'wheel'];
 const queue: Array<() => void> = [];
 let lastMove = 0;
-let since = 0;
 
 const moved = () => {
   lastMove = performance.now();
@@ -45,7 +44,7 @@ function next(deadline?: IdleDeadline) {
   const now = performance.now();
   if (now < lastMove + STILL_MS) return idle(lastMove + STILL_MS - now);
   const animating = deadline && !deadline.didTimeout && deadline.timeRemaining() < LONG_IDLE_MS;
-  if (animating && now < since + PATIENCE_MS) return idle(100);
+  if (animating && now < lastMove + PATIENCE_MS) return idle(100);
   const work = queue.shift();
   if (queue.length > 0) idle();
   else watchMoves(false);
@@ -54,7 +53,6 @@ function next(deadline?: IdleDeadline) {
 
 export function queueIdleWork(work: () => void): void {
   if (queue.push(work) > 1) return;
-  since = performance.now();
   watchMoves(true);
   idle();
 }
