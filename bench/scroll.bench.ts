@@ -271,9 +271,12 @@ export function staticPage(layout: Layout): string {
         `<div class="artwork-row-scroller" style="height:${rail.height}px">` +
         rail.tiles
           .map(
+            // A tile the app had not drawn its picture in yet stays an empty box of its size.
             (t) =>
-              `<img src="${escape(new URL(t.url).pathname + new URL(t.url).search)}" alt="" ` +
-              `loading="lazy" decoding="async" style="width:${t.width}px;height:${t.height}px">`,
+              t.url
+                ? `<img src="${escape(new URL(t.url).pathname + new URL(t.url).search)}" alt="" ` +
+                  `loading="lazy" decoding="async" style="width:${t.width}px;height:${t.height}px">`
+                : `<img alt="" style="width:${t.width}px;height:${t.height}px">`,
           )
           .join('') +
         `</div></section>`,
