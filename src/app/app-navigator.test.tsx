@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../content/auth-repository';
 import { Provider } from '../core/provider';
@@ -343,6 +344,34 @@ describe('the system back action', () => {
     act(() => stack().push(<PlaceholderPage name="SettingView" />, 'SettingView'));
     act(() => cubit.back(''));
     expect(lifecycle.backSteps).toBe(0);
+  });
+
+  it.each([
+    ['a back pressed while it loads goes through the page once it is there', true],
+    ['nothing pressed: the page is shown with its step', false],
+  ])('keeps the step of a page whose code is still loading: %s', async (_case, pressed) => {
+    let arrive: (page: ComponentType<object>) => void = () => {};
+    const code = new Promise<ComponentType<object>>((resolve) => (arrive = resolve));
+    const registry = definePageRegistry({
+      pages: standIns.pages.map((p) =>
+        p.name === 'VideoPlayerScreen'
+          ? page({ ...p, load: () => code })
+          : page({ ...p, component: p.Page }),
+      ),
+    });
+    const { cubit, view, shown, lifecycle } = mount(registry);
+    const player = standIns.pages.find((p) => p.name === 'VideoPlayerScreen')!.Page;
+    act(() => cubit.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'shows')));
+    act(() => cubit.gotovideoplayerpage(new VideoPlayerModel('g')));
+    expect(lifecycle.backSteps).toBe(1);
+    if (pressed) act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(0);
+    await act(async () => arrive(player));
+    await view.findByRole('heading', {
+      name: pressed ? 'VideoLandingPage' : 'VideoPlayerScreen',
+    });
+    expect(shown()).toEqual([pressed ? 'VideoLandingPage' : 'VideoPlayerScreen']);
+    expect(lifecycle.backSteps).toBe(1);
   });
 
   it('forgets the handler of a page that was swapped away', () => {

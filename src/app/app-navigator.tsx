@@ -22,13 +22,30 @@ export interface ShownPage {
   element: ReactNode;
 }
 
-/** Registers the descriptor's back action while its page is on screen. */
-function DescriptorBack(props: { shown: RegisteredPage; state: AppState }) {
+/** A back action pressed before the page that takes it has registered its own. */
+interface HeldBack {
+  hold(): void;
+  drop(): void;
+}
+
+/**
+ * Registers the descriptor's back action while its page is on screen. A page that registers its
+ * own may still be loading its code: until then the step is kept, and a back action pressed
+ * meanwhile is handed to the page's own once it registers, instead of leaving the app.
+ */
+function DescriptorBack(props: { shown: RegisteredPage; state: AppState; held: HeldBack }) {
   const appCubit = useLookup(AppCubit);
   const lookup = useLocator();
   const { back } = props.shown;
-  const { state } = props;
-  useSystemBack(typeof back === 'function' ? () => back(state, { appCubit, lookup }) : null);
+  const { state, held } = props;
+  useSystemBack(
+    typeof back === 'function'
+      ? () => back(state, { appCubit, lookup })
+      : back === 'page'
+        ? held.hold
+        : null,
+  );
+  useLayoutEffect(() => held.drop, [held]);
   return null;
 }
 
@@ -63,6 +80,7 @@ export function AppNavigator(props: { children?: ReactNode }) {
   const { lifecycle, screen } = usePlatform();
   const [pushed, setPushed] = useState<{ page: ShownPage; forState: AppState } | null>(null);
   const handlers = useRef<Array<() => void>>([]);
+  const backHeld = useRef(false);
   const overlayShown = useRef(false);
   const overlayElement = useRef<HTMLDivElement>(null);
   const focusBeforeOverlay = useRef<HTMLElement | null>(null);
@@ -77,6 +95,11 @@ export function AppNavigator(props: { children?: ReactNode }) {
         const entry = () => handler();
         handlers.current = [...handlers.current, entry];
         syncBackSteps();
+        if (backHeld.current) {
+          backHeld.current = false;
+          // After the commit that registered it: the page is on screen when it goes back.
+          queueMicrotask(entry);
+        }
         return () => {
           handlers.current = handlers.current.filter((h) => h !== entry);
           syncBackSteps();
@@ -84,6 +107,18 @@ export function AppNavigator(props: { children?: ReactNode }) {
       },
     }),
     [syncBackSteps],
+  );
+
+  const held = useMemo<HeldBack>(
+    () => ({
+      hold: () => {
+        backHeld.current = true;
+      },
+      drop: () => {
+        backHeld.current = false;
+      },
+    }),
+    [],
   );
 
   const stack = useMemo<PageStack>(
@@ -154,7 +189,7 @@ export function AppNavigator(props: { children?: ReactNode }) {
             inert={overlayOpen || undefined}
           >
             {/* Keyed by page, so that a new page kind takes its own back step, as it mounts. */}
-            <DescriptorBack key={shown.name} shown={shown} state={state} />
+            <DescriptorBack key={shown.name} shown={shown} state={state} held={held} />
             {shown.bottomBar ? (
               <>
                 <div className="page-content">
