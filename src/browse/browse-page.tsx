@@ -117,7 +117,12 @@ function BrowseBody(props: {
   // browser free, its effects after the paint; what was on screen stays until then. Loading and
   // failures are shown at once.
   const deferred = useDeferredValue(current);
-  const state = current instanceof DataLoadedState ? deferred : current;
+  // A long document's head is drawn at once: while its rest streams in, the browser's loading
+  // work runs first and would hold up every slice. It stays on screen until the whole is drawn.
+  const [head, setHead] = useState<DataLoadedState | null>(null);
+  if (current instanceof DataLoadedState && current.head && head !== current) setHead(current);
+  const shown = deferred instanceof DataLoadedState ? deferred : (head ?? deferred);
+  const state = current instanceof DataLoadedState ? (current.head ? current : shown) : current;
   const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
   // Shown means its artwork is on screen: what waits for that must not hold the pictures up.
   const { body } = props;
