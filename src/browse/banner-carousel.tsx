@@ -324,7 +324,17 @@ function holdSlidesWhileMoving(
           gliding = [];
           apply();
         };
-        setTimeout(release, nearlyPlacedMs(width));
+        // Read off the glide's own clock, which starts a frame late on a busy phone and stops
+        // when the animation is held, rather than off the wall clock.
+        const nearly = nearlyPlacedMs(width);
+        const lead = animations[0]!;
+        const watchPlace = () =>
+          requestAnimationFrame(() => {
+            if (gone || gliding !== animations) return;
+            if (Number(lead.currentTime ?? 0) >= nearly) release();
+            else watchPlace();
+          });
+        watchPlace();
         void Promise.allSettled(animations.map((a) => a.finished)).then(release);
       }),
     )
