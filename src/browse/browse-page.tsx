@@ -19,7 +19,6 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useBrowseTexts } from './browse-texts';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
-import { queueIdleWork } from '../core/idle-work';
 import { useSizing } from '../core/sizing';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
@@ -129,7 +128,7 @@ function BrowseBody(props: {
   const { body } = props;
   useEffect(() => {
     if (!settled) return;
-    const shown = () => firstScreenShown(queueIdleWork);
+    const shown = () => firstScreenShown();
     if (!body.current) return shown();
     return whenArtworkPainted(body.current, shown);
   }, [settled, body]);

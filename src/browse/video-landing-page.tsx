@@ -9,7 +9,6 @@ import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
-import { queueIdleWork } from '../core/idle-work';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import {
@@ -86,7 +85,7 @@ function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
   const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
   // Opened from a link, this is the first screen: what waits for one may start now.
   useEffect(() => {
-    if (settled) firstScreenShown(queueIdleWork);
+    if (settled) firstScreenShown();
   }, [settled]);
   // A failed load, or a document with nothing to feature, says so instead of spinning for ever.
   if (state instanceof DataErrorState) {
