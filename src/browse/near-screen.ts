@@ -115,8 +115,9 @@ export function screenBox(): { width: number; height: number } {
 }
 
 /**
- * Runs `work` once the first screen is shown, as one piece of the pages' idle work (one piece per
- * idle moment, none while the viewer scrolls: see core/idle-work.ts), in the order asked for.
+ * Runs `work` once the first screen is shown, as one piece of the work deferred past it (one piece
+ * per idle moment; with core/idle-work.ts handed over, none while the viewer scrolls), in the order
+ * asked for.
  * Returns the cancel.
  */
 export function whenIdle(work: () => void): () => void {
