@@ -74,6 +74,71 @@ function tracks(data: Buffer, moov: Box): Track[] {
   return result;
 }
 
+/**
+ * A traf's track fragment when it is of this track: where its decode time starts and the sample
+ * duration its runs fall back on (the tfhd's own, else the track's default); null for another track's.
+ */
+function trackFragment(
+  data: Buffer,
+  traf: Box,
+  track: Track,
+): { decodeStart: number; defaultDuration: number } | null {
+  const tfhd = child(data, traf, 'tfhd')!;
+  if (data.readUInt32BE(tfhd.body + 4) !== track.id) return null;
+  const flags = data.readUInt32BE(tfhd.body) & 0xffffff;
+  let at = tfhd.body + 8;
+  if (flags & 0x1) at += 8;
+  if (flags & 0x2) at += 4;
+  const defaultDuration = flags & 0x8 ? data.readUInt32BE(at) : track.defaultDuration;
+  const tfdt = child(data, traf, 'tfdt')!;
+  const decodeStart =
+    data[tfdt.body] === 1
+      ? Number(data.readBigUInt64BE(tfdt.body + 4))
+      : data.readUInt32BE(tfdt.body + 4);
+  return { decodeStart, defaultDuration };
+}
+
+interface TrackRun {
+  /** Where the run's version byte is. */
+  version: number;
+  /** Where each sample's composition offset is written. */
+  offsets: number[];
+  decodeStart: number;
+  durations: number[];
+}
+
+/** The runs of a track fragment's samples, with where their fields are. */
+function runsIn(
+  data: Buffer,
+  traf: Box,
+  fragment: { decodeStart: number; defaultDuration: number },
+): TrackRun[] {
+  const runs: TrackRun[] = [];
+  let decode = fragment.decodeStart;
+  for (const trun of boxes(data, traf.body, traf.end).filter((b) => b.type === 'trun')) {
+    const tflags = data.readUInt32BE(trun.body) & 0xffffff;
+    const count = data.readUInt32BE(trun.body + 4);
+    let p = trun.body + 8;
+    if (tflags & 0x1) p += 4;
+    if (tflags & 0x4) p += 4;
+    const run: TrackRun = { version: trun.body, offsets: [], decodeStart: decode, durations: [] };
+    for (let i = 0; i < count; i++) {
+      const duration = tflags & 0x100 ? data.readUInt32BE(p) : fragment.defaultDuration;
+      if (tflags & 0x100) p += 4;
+      if (tflags & 0x200) p += 4;
+      if (tflags & 0x400) p += 4;
+      if (tflags & 0x800) {
+        run.offsets.push(p);
+        p += 4;
+      }
+      run.durations.push(duration);
+      decode += duration;
+    }
+    runs.push(run);
+  }
+  return runs;
+}
+
 /** Decode time and summed sample durations of one track inside a moof. */
 function fragmentTime(
   data: Buffer,
@@ -81,32 +146,12 @@ function fragmentTime(
   track: Track,
 ): { start: number; length: number } | null {
   for (const traf of boxes(data, moof.body, moof.end).filter((b) => b.type === 'traf')) {
-    const tfhd = child(data, traf, 'tfhd')!;
-    const flags = data.readUInt32BE(tfhd.body) & 0xffffff;
-    if (data.readUInt32BE(tfhd.body + 4) !== track.id) continue;
-    let at = tfhd.body + 8;
-    if (flags & 0x1) at += 8;
-    if (flags & 0x2) at += 4;
-    const defaultDuration = flags & 0x8 ? data.readUInt32BE(at) : track.defaultDuration;
-    const tfdt = child(data, traf, 'tfdt')!;
-    const start =
-      data[tfdt.body] === 1
-        ? Number(data.readBigUInt64BE(tfdt.body + 4))
-        : data.readUInt32BE(tfdt.body + 4);
+    const fragment = trackFragment(data, traf, track);
+    if (!fragment) continue;
     let length = 0;
-    for (const trun of boxes(data, traf.body, traf.end).filter((b) => b.type === 'trun')) {
-      const tflags = data.readUInt32BE(trun.body) & 0xffffff;
-      const count = data.readUInt32BE(trun.body + 4);
-      let p = trun.body + 8;
-      if (tflags & 0x1) p += 4;
-      if (tflags & 0x4) p += 4;
-      const per = [0x100, 0x200, 0x400, 0x800].filter((f) => tflags & f).length * 4;
-      for (let i = 0; i < count; i++) {
-        length += tflags & 0x100 ? data.readUInt32BE(p) : defaultDuration;
-        p += per;
-      }
-    }
-    return { start, length };
+    for (const run of runsIn(data, traf, fragment))
+      for (const duration of run.durations) length += duration;
+    return { start: fragment.decodeStart, length };
   }
   return null;
 }
@@ -191,15 +236,6 @@ export function singleTrackHeader(data: Buffer, kind: TrackKind): Buffer {
   return Buffer.concat([data.subarray(ftyp.start, ftyp.end), box('moov', parts)]);
 }
 
-interface TrackRun {
-  /** Where the run's version byte is. */
-  version: number;
-  /** Where each sample's composition offset is written. */
-  offsets: number[];
-  decodeStart: number;
-  durations: number[];
-}
-
 /** Every run of a track's samples, fragment by fragment, with where their fields are. */
 function runsOf(data: Buffer, kind: TrackKind): { track: Track; runs: TrackRun[] } {
   const top = boxes(data, 0, data.length);
@@ -210,44 +246,8 @@ function runsOf(data: Buffer, kind: TrackKind): { track: Track; runs: TrackRun[]
   const runs: TrackRun[] = [];
   for (const moof of top.filter((b) => b.type === 'moof')) {
     for (const traf of boxes(data, moof.body, moof.end).filter((b) => b.type === 'traf')) {
-      const tfhd = child(data, traf, 'tfhd')!;
-      if (data.readUInt32BE(tfhd.body + 4) !== track.id) continue;
-      const flags = data.readUInt32BE(tfhd.body) & 0xffffff;
-      let at = tfhd.body + 8;
-      if (flags & 0x1) at += 8;
-      if (flags & 0x2) at += 4;
-      const defaultDuration = flags & 0x8 ? data.readUInt32BE(at) : track.defaultDuration;
-      const tfdt = child(data, traf, 'tfdt')!;
-      let decode =
-        data[tfdt.body] === 1
-          ? Number(data.readBigUInt64BE(tfdt.body + 4))
-          : data.readUInt32BE(tfdt.body + 4);
-      for (const trun of boxes(data, traf.body, traf.end).filter((b) => b.type === 'trun')) {
-        const tflags = data.readUInt32BE(trun.body) & 0xffffff;
-        const count = data.readUInt32BE(trun.body + 4);
-        let p = trun.body + 8;
-        if (tflags & 0x1) p += 4;
-        if (tflags & 0x4) p += 4;
-        const run: TrackRun = {
-          version: trun.body,
-          offsets: [],
-          decodeStart: decode,
-          durations: [],
-        };
-        for (let i = 0; i < count; i++) {
-          const duration = tflags & 0x100 ? data.readUInt32BE(p) : defaultDuration;
-          if (tflags & 0x100) p += 4;
-          if (tflags & 0x200) p += 4;
-          if (tflags & 0x400) p += 4;
-          if (tflags & 0x800) {
-            run.offsets.push(p);
-            p += 4;
-          }
-          run.durations.push(duration);
-          decode += duration;
-        }
-        runs.push(run);
-      }
+      const fragment = trackFragment(data, traf, track);
+      if (fragment) runs.push(...runsIn(data, traf, fragment));
     }
   }
   return { track, runs };
