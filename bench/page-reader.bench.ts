@@ -14,7 +14,8 @@ import type { Family, Kind } from '../src/content/document-schema';
 import { pageFamily } from '../src/content/page-document';
 import { generatePageDocument } from '../src/content/testing/page-fixture';
 
-const ROUNDS = 61;
+// Enough rounds that the Chromium median no longer swings by a tenth between runs.
+const ROUNDS = 201;
 const WARMUP = 15;
 
 function zodFamily(family: Family, root: string): z.ZodType {
