@@ -112,3 +112,33 @@ for (const viewport of [
     });
   }
 }
+
+test('pictures still on their way when the viewer opens another page stop loading', async ({
+  page,
+}) => {
+  // Once the first screen's pictures are in, the rest are held on their way.
+  let holding = false;
+  const held: string[] = [];
+  await page.route('**/media/art/**', (route) =>
+    holding ? void held.push(route.request().url()) : route.continue(),
+  );
+  const stopped: string[] = [];
+  page.on('requestfailed', (request) => stopped.push(request.url()));
+  await page.goto('/');
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
+  await artworkOnScreen(page, '[data-page="HomePage"]');
+  holding = true;
+
+  // Scrolled down, the last rail asks for its pictures; one of its tiles is opened before they come.
+  const last = home.getByRole('region', { name: 'Real Stories and Adventures' });
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const tile = last.getByRole('button').first();
+  const title = (await tile.getAttribute('aria-label'))!;
+  const onHome = [...held];
+  await tile.tap();
+  const landing = page.locator('[data-page="VideoLandingPage"]');
+  await expect(landing.getByRole('heading', { name: title })).toBeVisible();
+  await expect.poll(() => onHome.filter((url) => !stopped.includes(url))).toEqual([]);
+});

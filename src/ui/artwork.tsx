@@ -44,6 +44,7 @@ export function Artwork(props: {
     >
       {showImage && (
         <img
+          ref={stopLoadingWhenGone}
           src={source.src}
           srcSet={source.srcSet}
           sizes={source.sizes}
@@ -56,4 +57,20 @@ export function Artwork(props: {
       )}
     </span>
   );
+}
+
+/**
+ * A picture still on its way when its box leaves the page (the viewer opened another) stops
+ * loading. A removed image goes on loading to the end, sharing a slow link with what the next
+ * page needs; without a source it stops. A box only hidden, or Strict Mode's second look at a
+ * new one, stays connected and keeps its picture.
+ */
+function stopLoadingWhenGone(img: HTMLImageElement | null) {
+  if (!img) return;
+  return () =>
+    queueMicrotask(() => {
+      if (img.isConnected || img.complete) return;
+      img.removeAttribute('srcset');
+      img.removeAttribute('src');
+    });
 }
