@@ -55,6 +55,7 @@ for (const [kind, adaptive] of [
           const viaStream = {
             open: players.open.bind(players),
             prepareAdaptive: () => () => undefined,
+            adaptiveCode: () => Promise.resolve(),
             network: (url: string) =>
               players.open(
                 url === missing

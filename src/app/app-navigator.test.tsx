@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../content/auth-repository';
 import { Provider } from '../core/provider';
@@ -20,6 +20,7 @@ import {
   VideoLandingPageState,
   VideoPlayerState,
 } from './app-state';
+import { useFetchNextPages } from './next-pages';
 import { definePageRegistry, page, PagesContext } from './page-registry';
 import { DemoModel, VideoPlayerModel } from './navigation-payloads';
 import { usePageStack } from './page-stack';
@@ -260,6 +261,57 @@ describe('what the descriptor asks for', () => {
     act(() => search.click());
     expect(opened).toEqual(offered ? [cubit] : []);
     expect(shown()).toEqual(['HomePage']);
+  });
+
+  it('lets a page fetch the code of the pages likely next from it, and only those', async () => {
+    const loaded: string[] = [];
+    const lazy = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve(stand(name));
+    };
+    function Landing() {
+      const fetchNext = useFetchNextPages();
+      useEffect(() => void fetchNext(), [fetchNext]);
+      return <PlaceholderPage name="VideoLandingPage" params={{}} />;
+    }
+    const rest = standIns.pages.filter(
+      (p) => !['VideoLandingPage', 'VideoPlayerScreen', 'Sidebar'].includes(p.name),
+    );
+    const registry = definePageRegistry({
+      pages: [
+        ...rest.map((p) => page({ ...p, component: p.Page })),
+        page({
+          name: 'VideoLandingPage',
+          states: [VideoLandingPageState],
+          component: Landing,
+          props: () => ({}),
+          orientation: 'portrait',
+        }),
+        page({
+          name: 'VideoPlayerScreen',
+          states: [VideoPlayerState],
+          load: lazy('VideoPlayerScreen'),
+          props: () => ({}),
+          orientation: 'own',
+          fetchedFrom: ['VideoLandingPage'],
+        }),
+        page({
+          name: 'Sidebar',
+          states: [SidebarState],
+          load: lazy('Sidebar'),
+          props: () => ({}),
+          orientation: 'portrait',
+          fetchedFrom: ['SeriesPage'],
+        }),
+      ],
+    });
+    const { cubit } = mount(registry);
+    act(() => cubit.back(''));
+    expect(loaded).toEqual([]);
+    await act(async () =>
+      cubit.gotovideoloadingpage(new DemoModel('g', 'movie', 'en', 'us', 'shows')),
+    );
+    expect(loaded).toEqual(['VideoPlayerScreen']);
   });
 
   it('refuses a state that two pages claim', () => {

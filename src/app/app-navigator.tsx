@@ -12,6 +12,7 @@ import { useBlocState, useLocator, useLookup } from '../core/provider';
 import { AppCubit } from './app-cubit';
 import { UnAuthenticatedState, type AppState } from './app-state';
 import { PageBottomBar } from './page-bottom-bar';
+import { NextPagesContext } from './next-pages';
 import { pageForState, usePages, type RegisteredPage } from './page-registry';
 import { PageStackContext, type PageStack } from './page-stack';
 import { usePlatform } from './platform-context';
@@ -183,24 +184,26 @@ export function AppNavigator(props: { children?: ReactNode }) {
     <PageStackContext.Provider value={stack}>
       <SystemBackContext.Provider value={backRegistry}>
         <div className="page-stack">
-          <div
-            className={shown.bottomBar ? 'page page-with-bar' : 'page'}
-            data-page={shown.name}
-            inert={overlayOpen || undefined}
-          >
-            {/* Keyed by page, so that a new page kind takes its own back step, as it mounts. */}
-            <DescriptorBack key={shown.name} shown={shown} state={state} held={held} />
-            {shown.bottomBar ? (
-              <>
-                <div className="page-content">
-                  <Page {...shown.props(state)} />
-                </div>
-                <PageBottomBar shown={shown} registry={registry} />
-              </>
-            ) : (
-              <Page {...shown.props(state)} />
-            )}
-          </div>
+          <NextPagesContext.Provider value={shown.fetchNext}>
+            <div
+              className={shown.bottomBar ? 'page page-with-bar' : 'page'}
+              data-page={shown.name}
+              inert={overlayOpen || undefined}
+            >
+              {/* Keyed by page, so that a new page kind takes its own back step, as it mounts. */}
+              <DescriptorBack key={shown.name} shown={shown} state={state} held={held} />
+              {shown.bottomBar ? (
+                <>
+                  <div className="page-content">
+                    <Page {...shown.props(state)} />
+                  </div>
+                  <PageBottomBar shown={shown} registry={registry} />
+                </>
+              ) : (
+                <Page {...shown.props(state)} />
+              )}
+            </div>
+          </NextPagesContext.Provider>
           {overlay && (
             <div
               ref={overlayElement}

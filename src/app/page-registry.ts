@@ -59,6 +59,8 @@ export type PageDescriptor<
   };
   /** "start": fetched beside the first screen; "idle": once the first screen is shown. */
   preload?: 'start' | 'idle';
+  /** Pages this one is the likely next step from: they fetch its code (`useFetchNextPages`). */
+  fetchedFrom?: readonly string[];
 };
 
 /** Keeps each descriptor's state and props types together while the list holds them all. */
@@ -70,6 +72,8 @@ export function page<S extends AppState, P extends object>(
 
 export interface RegisteredPage extends Omit<PageDescriptor, 'load' | 'component'> {
   Page: ComponentType<object>;
+  /** Fetches the code of the pages that name this one in `fetchedFrom`. */
+  fetchNext(): Promise<unknown>;
 }
 
 export interface PageRegistry {
@@ -87,7 +91,9 @@ export function definePageRegistry(setup: {
   pushed?: Readonly<Record<string, PageCode<object> & { preload?: 'start' | 'idle' }>>;
 }): PageRegistry {
   const idle: Array<{ preload(): Promise<unknown> }> = [];
-  const codeOf = (code: PageCode<object> & { preload?: 'start' | 'idle' }) => {
+  const codeOf = (
+    code: PageCode<object> & { preload?: 'start' | 'idle' },
+  ): ComponentType<object> & { preload?(): Promise<unknown> } => {
     if (code.component) return code.component;
     const lazy = lazyPage(code.load);
     // In a task after the start's own, which it would otherwise lengthen.
@@ -102,7 +108,13 @@ export function definePageRegistry(setup: {
       claimed.add(state);
     }
     const code = (load ? { load } : { component }) as PageCode<object>;
-    return { ...rest, Page: codeOf({ ...code, preload: rest.preload }) };
+    const fetchNext = (): Promise<unknown> =>
+      Promise.all(
+        pages
+          .filter((next) => next.fetchedFrom?.includes(rest.name))
+          .map((next) => next.Page.preload?.().catch(() => undefined)),
+      );
+    return { ...rest, Page: codeOf({ ...code, preload: rest.preload }), fetchNext };
   });
   const pushed = Object.fromEntries(
     Object.entries(setup.pushed ?? {}).map(([name, code]) => [name, codeOf(code)]),

@@ -19,6 +19,7 @@ import { languageCodeOf, useAppLocalizations } from '../core/localization';
 import { useBrowseTexts } from './browse-texts';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
+import { queueIdleWork } from '../core/idle-work';
 import { useSizing } from '../core/sizing';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingArea } from '../ui/spinner';
@@ -128,7 +129,7 @@ function BrowseBody(props: {
   const { body } = props;
   useEffect(() => {
     if (!settled) return;
-    const shown = () => firstScreenShown();
+    const shown = () => firstScreenShown(queueIdleWork);
     if (!body.current) return shown();
     return whenArtworkPainted(body.current, shown);
   }, [settled, body]);

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, type CSSProperties } from 'react';
 import { AppCubit } from '../app/app-cubit';
 import type { DemoModel } from '../app/navigation-payloads';
+import { useFetchNextPages } from '../app/next-pages';
 import { usePlatform } from '../app/platform-context';
 import { EpisodeProgressContext, useViewerExtension } from '../app/viewer-extension';
 import { useDownloadsExtension } from '../app/offline-downloads';
@@ -9,6 +10,7 @@ import { AuthRepository } from '../content/auth-repository';
 import type { ContentDoc } from '../content/documents';
 import { useBlocState, useLookup, useWatch } from '../core/provider';
 import { firstScreenShown } from '../core/first-screen';
+import { holdIdleWork, queueIdleWork } from '../core/idle-work';
 import { useSizing } from '../core/sizing';
 import { Artwork } from '../ui/artwork';
 import {
@@ -83,9 +85,19 @@ export function VideoLandingPage(props: { demoModel: DemoModel }) {
 function LandingBody(props: { bloc: ContentsBloc; demoModel: DemoModel }) {
   const state = useBlocState(props.bloc);
   const settled = state instanceof DataLoadedState || state instanceof DataErrorState;
+  // Work that waits for a still screen waits for the item too, and then for the player's code
+  // the detail fetches (Play is the likeliest next step).
+  const release = useRef(() => {});
+  useEffect(() => {
+    const known = new Promise<void>((resolve) => (release.current = resolve));
+    holdIdleWork(known);
+    return () => release.current();
+  }, []);
   // Opened from a link, this is the first screen: what waits for one may start now.
   useEffect(() => {
-    if (settled) firstScreenShown();
+    if (!settled) return;
+    release.current();
+    firstScreenShown(queueIdleWork);
   }, [settled]);
   // A failed load, or a document with nothing to feature, says so instead of spinning for ever.
   if (state instanceof DataErrorState) {
@@ -152,17 +164,21 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
       platform.primePlayback();
     },
   };
-  // For an item with an adaptive stream, the player's code for it is fetched while the viewer
-  // reads, and off mobile data the playlists of the stream Play starts, so Play does not wait.
+  // Once the item is on screen the player's code comes, with an adaptive stream's code where it
+  // has one, and off mobile data the playlists of the stream Play starts, so Play does not wait.
+  const fetchNextPages = useFetchNextPages();
   const adaptive = hasAdaptiveStream(item);
   const stream = playedVideo(demoModel, item)?.video?.videoAsset?.hls;
   useEffect(() => {
-    if (!adaptive) return;
     let left = false;
     let stop: (() => void) | null = null;
-    const prepare = () =>
-      void platform
-        .playback()
+    const services = platform.playback();
+    const code = services.then((playback) =>
+      adaptive ? playback.videoPlayers.adaptiveCode() : undefined,
+    );
+    holdIdleWork(Promise.all([fetchNextPages(), code]));
+    if (adaptive)
+      void services
         .then(async (playback) => {
           const link = stream ? await playback.network.current().catch(() => null) : null;
           if (left) return;
@@ -170,18 +186,11 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
           stop = playback.videoPlayers.prepareAdaptive(free ? stream : undefined);
         })
         .catch(() => undefined);
-    const leave = (cancel: () => void) => () => {
+    return () => {
       left = true;
-      cancel();
       if (!playing.current) stop?.();
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(prepare, 1000);
-      return leave(() => clearTimeout(timer));
-    }
-    const handle = requestIdleCallback(prepare, { timeout: 4000 });
-    return leave(() => cancelIdleCallback(handle));
-  }, [platform, adaptive, stream]);
+  }, [platform, fetchNextPages, adaptive, stream]);
   const image = item.imageAssets?.r9x16?.url;
   // Poster art is lettered; behind the page it would show the title a second time.
   const backdrop = item.imageAssets?.r16x9?.url ?? image;

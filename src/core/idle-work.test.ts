@@ -85,4 +85,45 @@ describe('queueIdleWork', () => {
     await vi.advanceTimersByTimeAsync(200).catch(() => undefined);
     expect(ran).toEqual(['a', 'b', 'c']);
   });
+
+  it('waits while a hold is on or a video plays, and goes on when they end', async () => {
+    idlePeriods({ ms: 50 });
+    const { holdIdleWork, queueIdleWork } = await import('./idle-work');
+    let fetched = () => {};
+    holdIdleWork(new Promise<void>((resolve) => (fetched = resolve)));
+    const failed = Promise.reject(new Error('offline'));
+    holdIdleWork(failed);
+    const work = vi.fn();
+    queueIdleWork(work);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(work).not.toHaveBeenCalled();
+
+    // A video starting (paused, nothing in yet), then playing, then paused by the viewer.
+    const video = document.body.appendChild(document.createElement('video'));
+    const shown = { paused: true, readyState: 0 };
+    Object.defineProperty(video, 'paused', { get: () => shown.paused });
+    Object.defineProperty(video, 'readyState', { get: () => shown.readyState });
+    fetched();
+    await vi.advanceTimersByTimeAsync(5_000);
+    shown.paused = false;
+    shown.readyState = 4;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(work).not.toHaveBeenCalled();
+    shown.paused = true;
+    await vi.advanceTimersByTimeAsync(1_700);
+    expect(work).toHaveBeenCalledTimes(1);
+    video.remove();
+  });
+
+  it('lets a hold that never settles go after a while', async () => {
+    idlePeriods({ ms: 50 });
+    const { holdIdleWork, queueIdleWork } = await import('./idle-work');
+    holdIdleWork(new Promise(() => {}));
+    const work = vi.fn();
+    queueIdleWork(work);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
 });

@@ -771,6 +771,11 @@ export class ElementVideoPlayers implements VideoPlayers {
     return new ElementVideoPlayer(sources, choices);
   }
 
+  adaptiveCode(): Promise<void> {
+    if (playsHlsNatively(document.createElement('video'))) return Promise.resolve();
+    return loadHlsLibrary().then(() => undefined);
+  }
+
   prepareAdaptive(hls?: string): () => void {
     prefetchHlsLibrary();
     if (hls === undefined || playsHlsNatively(document.createElement('video'))) return () => {};

@@ -286,6 +286,10 @@ export class MemoryVideoPlayers implements VideoPlayers {
     return () => {};
   }
 
+  adaptiveCode(): Promise<void> {
+    return Promise.resolve();
+  }
+
   get last(): MemoryVideoPlayer | undefined {
     return this.created[this.created.length - 1];
   }

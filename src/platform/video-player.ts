@@ -153,4 +153,6 @@ export interface VideoPlayers {
    * instead of asking again. The result stops that fetching and forgets what it brought.
    */
   prepareAdaptive(hls?: string): () => void;
+  /** Resolves once the adaptive stream's code is here (at once where the platform needs none). */
+  adaptiveCode(): Promise<void>;
 }

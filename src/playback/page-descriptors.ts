@@ -12,5 +12,6 @@ export const playbackPages = [
     // The back action goes through the session, which reports the position first.
     back: 'page',
     preload: 'idle',
+    fetchedFrom: ['VideoLandingPage'],
   }),
 ];
