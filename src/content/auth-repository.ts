@@ -216,15 +216,18 @@ export class AuthRepository {
     // page that takes the body gets this reading, unless it shows the head and reads the rest
     // once that is on screen.
     const whole = Promise.all([answer.body, readers()]).then(
-      ([b, { parsePageDocument }]) => {
+      async ([b, { readPageDocument }]) => {
         if (this.headShown.has(answer)) return null;
-        const doc = readOrNull(parsePageDocument, b.utf8);
+        const doc = await readPageDocument(b.utf8).catch(() => null);
         if (doc) this.readAhead.set(b, doc);
         return doc;
       },
       () => null,
     );
-    return this.readHead(answer).then((head) => head ?? whole);
+    // A head that came with the whole answer is not read apart: the whole's reading serves.
+    return answer.head
+      .then((text) => (text === null || answer.complete ? null : this.readHead(answer)))
+      .then((head) => head ?? whole);
   }
 
   /** The page document of a browsing page; "home" and "shows" are cached. */
@@ -243,8 +246,10 @@ export class AuthRepository {
         ? this.fetchPageAnswer(address, headers)
         : this.fetchPage(address, headers);
       const { onHead } = options;
-      const head = onHead ? await this.readHead(answer) : null;
-      if (onHead && head && (await this.headFirst(answer))) {
+      // Whether to show the head is known from its text: a head not shown is never read.
+      const showHead = onHead && (await answer.head) !== null && (await this.headFirst(answer));
+      const head = showHead ? await this.readHead(answer) : null;
+      if (onHead && head) {
         this.headShown.add(answer);
         // The rest is read once the head is on screen: its first screen paints first, and what
         // has not arrived by then keeps off the main thread and the link meanwhile.
@@ -258,7 +263,7 @@ export class AuthRepository {
 
     if (!this.cache.cachesPage(slug)) {
       const body = await fetchPage();
-      return this.readAhead.get(body) ?? (await readers()).parsePageDocument(body.utf8);
+      return this.readAhead.get(body) ?? (await readers()).readPageDocument(body.utf8);
     }
 
     const cached = options.fresh
@@ -267,8 +272,8 @@ export class AuthRepository {
     if (cached) return cached;
 
     const body = await fetchPage();
-    const { parsePageDocument } = await readers();
-    const checked = this.readAhead.get(body) ?? parsePageDocument(body.utf8);
+    const { parsePageDocument, readPageDocument } = await readers();
+    const checked = this.readAhead.get(body) ?? (await readPageDocument(body.utf8));
     // What is cached and returned is the body text; it must read cleanly before it is stored.
     const doc = body.text === body.utf8 ? checked : parsePageDocument(body.text);
     await this.store(this.cache.storePage(slug, body.text, country));
@@ -290,8 +295,8 @@ export class AuthRepository {
     let reading = this.headReadings.get(answer);
     if (!reading) {
       reading = Promise.all([answer.head, readers()]).then(
-        ([text, { parsePageDocument }]) =>
-          text === null ? null : readOrNull(parsePageDocument, text),
+        ([text, { readPageDocument }]) =>
+          text === null ? null : readPageDocument(text).catch(() => null),
         () => null,
       );
       this.headReadings.set(answer, reading);
@@ -327,7 +332,10 @@ export class AuthRepository {
     const head = new Promise<string | null>((resolve) => (giveHead = resolve));
     let hold: { promise: Promise<void>; release: () => void } | null = null;
     const body = this.fetchBody(address, headers, PAGE_FAILURE_MESSAGE, {
-      onHead: giveHead,
+      onHead: (text, whole) => {
+        complete ||= whole;
+        giveHead(text);
+      },
       held: () => hold?.promise ?? null,
     }).finally(() => {
       complete = true;
@@ -462,7 +470,10 @@ export class AuthRepository {
     address: string,
     headers: Record<string, string>,
     failure: string | null,
-    heads?: { onHead: (head: string) => void; held: () => Promise<void> | null },
+    heads?: {
+      onHead: (head: string, whole: boolean) => void;
+      held: () => Promise<void> | null;
+    },
   ): Promise<Body> {
     let response: Response;
     try {

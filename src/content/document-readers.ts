@@ -1,5 +1,5 @@
 /** The strict readers of the backend's answers, in a chunk of their own (see `readers()`). */
-export { parsePageDocument } from './page-document';
+export { parsePageDocument, readPageDocument } from './page-document';
 export { parseContentDocument } from './content-document';
 export { parseSearchResults } from './search-results';
 export { PageHeadScanner } from './page-head';

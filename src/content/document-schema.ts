@@ -191,6 +191,19 @@ export class CompiledFamily<F extends Family, B extends string> {
     return readDocument(parsed.value, this.entry(name), parsed.markers) as DocRecord<F, N, B>;
   }
 
+  /**
+   * As `parse`, with the browser's turn between the JSON and its checks: a long document read
+   * while the page is on screen holds the main thread half as long at a time.
+   */
+  async parseInTasks<N extends keyof F & string>(
+    name: N,
+    text: string,
+  ): Promise<DocRecord<F, N, B>> {
+    const parsed = parseJsonText(text);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return readDocument(parsed.value, this.entry(name), parsed.markers) as DocRecord<F, N, B>;
+  }
+
   private entry(name: string): Compiled {
     const entry = this.compiled.get(name);
     if (!entry) throw new Error(`Unknown record ${name}`);
