@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { PageDoc } from '../content/documents';
@@ -31,8 +32,10 @@ export function BannerCarousel(props: {
   onOpen: (item: PageDoc.Contents) => void;
 }) {
   const sizing = useSizing();
-  const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
-  const [embla, takeOver] = useCarousel(viewport);
+  // A ref, not state: a state set as the element attaches would render the banner again inside
+  // the page's commit, and run every effect of the page there with it.
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [embla, takeOver] = useCarousel(viewportRef);
   const [selected, setSelected] = useState(0);
   // The page hands a new callback each render; the slides keep one, so they stay as they are.
   const openLatest = useRef(props.onOpen);
@@ -218,12 +221,15 @@ const BannerSlide = memo(function BannerSlide(props: {
  * it starts after the page's first paint, in a task of its own, so that paint never waits for it.
  * Until then the banner shows its first slide.
  */
-function useCarousel(viewport: HTMLElement | null): [EmblaCarouselType | null, () => void] {
+function useCarousel(
+  viewportRef: RefObject<HTMLElement | null>,
+): [EmblaCarouselType | null, () => void] {
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
   const glide = useRef<AutoplayGlide | null>(null);
   // A step the viewer asks for goes on from where an automatic step's glide is seen.
   const takeOver = useCallback(() => glide.current?.takeOver(), []);
   useEffect(() => {
+    const viewport = viewportRef.current;
     if (!viewport) return;
     let instance: EmblaCarouselType | null = null;
     let gone = false;
@@ -251,7 +257,7 @@ function useCarousel(viewport: HTMLElement | null): [EmblaCarouselType | null, (
       instance?.destroy();
       setEmbla(null);
     };
-  }, [viewport]);
+  }, [viewportRef]);
   return [embla, takeOver];
 }
 
