@@ -8,14 +8,24 @@
 /** Longest wait for the pictures: a slow or failing one holds nothing up beyond this. */
 const LONGEST_WAIT_MS = 3000;
 
+/** What waits for the next frame, run together from one frame callback and one task. */
+let nextFrame: Set<() => void> | null = null;
+
 /** Runs `work` after the next frame has been drawn. Returns the cancel. */
 export function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  // A page's rails each ask at once: one frame callback and one timer for all of them.
+  let waiting = nextFrame;
+  if (!waiting) {
+    const batch = (waiting = nextFrame = new Set());
+    requestAnimationFrame(() => {
+      nextFrame = null;
+      setTimeout(() => batch.forEach((run) => run()), 0);
+    });
+  }
+  const run = () => work();
+  waiting.add(run);
+  const batch = waiting;
+  return () => batch.delete(run);
 }
 
 function onScreen(image: HTMLImageElement): boolean {

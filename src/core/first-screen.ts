@@ -23,14 +23,14 @@ export function firstScreenShown(idle?: Scheduler): void {
 /** Longest wait for the first screen, for starts that never show one (a failed start, say). */
 const LONGEST_WAIT_MS = 10_000;
 
+/** The first screen, or the longest wait for it; one timer for however many wait. */
+let shownOrLongest: Promise<void> | null = null;
+
 /** Runs `work` once the first screen is shown and the browser is idle. */
 export function afterFirstScreen(work: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    schedule(work);
-  };
-  void shown.then(run);
-  setTimeout(run, LONGEST_WAIT_MS);
+  shownOrLongest ??= Promise.race([
+    shown,
+    new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
+  ]);
+  void shownOrLongest.then(() => schedule(work));
 }
