@@ -49,3 +49,28 @@ test('focus and a slide chosen before the carousel starts: it goes there and hol
   await page.clock.runFor(3500);
   await expect(current).toHaveAccessibleName('Slide 5 of 5');
 });
+
+test('until the carousel starts only the first slide has its picture; then the next one asks for its own', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const held = window as Window & { startCarousel?: () => void };
+    window.__varnelCarouselStart = new Promise<void>((start) => (held.startCarousel = start));
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/r16x9.')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/?e2e-hooks');
+  const slides = page.getByRole('region', { name: 'Featured' }).locator('.banner-slide');
+  await expect(slides.first().locator('img')).toBeVisible();
+  await expect(slides).toHaveCount(5);
+  // The others keep their boxes, empty: nothing beside the screen takes the first screen's link.
+  await expect(slides.locator('img')).toHaveCount(1);
+
+  await page.evaluate(() => (window as Window & { startCarousel?: () => void }).startCarousel!());
+  const next = slides.nth(1).locator('img');
+  await expect(next).toHaveAttribute('loading', 'eager');
+  const address = new URL((await next.getAttribute('src'))!, page.url()).pathname;
+  await expect.poll(() => asked).toContain(address);
+});

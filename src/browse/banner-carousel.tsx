@@ -133,8 +133,10 @@ export function BannerCarousel(props: {
               count={count}
               current={index === selected}
               // The next slide's picture is fetched (and so decoded) before it slides in; until
-              // the carousel runs, only the first one is, so the first screen waits for no more.
+              // the carousel runs, only the first one is, so the first screen waits for no more
+              // (a lazy picture beside the screen would still be asked for at once).
               lazy={index > 0 && !(embla && index === (selected + 1) % count)}
+              held={index > 0 && !embla}
               height={height}
               columnWidth={columnWidth}
               ratio={ratio}
@@ -171,6 +173,8 @@ const BannerSlide = memo(function BannerSlide(props: {
   count: number;
   current: boolean;
   lazy: boolean;
+  /** Its picture not asked for yet: the box stays empty. */
+  held: boolean;
   height: number;
   columnWidth: number;
   ratio: number;
@@ -193,7 +197,7 @@ const BannerSlide = memo(function BannerSlide(props: {
         onClick={() => props.onOpen(item)}
       >
         <Artwork
-          url={item.imageAssets?.r16x9?.url}
+          url={props.held ? undefined : item.imageAssets?.r16x9?.url}
           width="100%"
           boxWidth={props.columnWidth}
           height={props.height}
