@@ -788,8 +788,9 @@ export class ElementVideoPlayers implements VideoPlayers {
         if (stopped || !prefetch || !Hls.isSupported()) return;
         const later = (run: () => void) =>
           typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run);
+        // A player that has taken the stream meanwhile compiles the code itself: no second run.
         later(() => {
-          if (!stopped) cool = warmUp(Hls, prefetch);
+          if (!stopped && peekPrefetchedStream(hls) === prefetch) cool = warmUp(Hls, prefetch);
         });
       })
       .catch(() => undefined);
