@@ -215,7 +215,8 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   return (
     <div className="landing-detail">
       <div className="landing-backdrop" aria-hidden="true">
-        <Artwork url={backdrop} width="100%" height="100%" />
+        {/* The player's media controls show this picture too: it goes on loading if Play comes first. */}
+        <Artwork url={backdrop} width="100%" height="100%" keepLoading />
       </div>
       <div className="landing-scroll">
         {item.imageAssets ? (

@@ -17,6 +17,8 @@ export function Artwork(props: {
   boxWidth?: number;
   radius?: number;
   lazy?: boolean;
+  /** The picture finishes loading even when its box goes: the next screen shows it too. */
+  keepLoading?: boolean;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -44,7 +46,7 @@ export function Artwork(props: {
     >
       {showImage && (
         <img
-          ref={stopLoadingWhenGone}
+          ref={props.keepLoading ? undefined : stopLoadingWhenGone}
           src={source.src}
           srcSet={source.srcSet}
           sizes={source.sizes}
