@@ -56,8 +56,11 @@ export function SplashScreen() {
       .prefetchPage(countries.country, language, 'home')
       .then(async (document) => {
         if (!document || !firstScreenArtwork) return;
-        for (const source of await firstScreenArtwork(document, startSizing.current))
+        // One picture per task: the splash has time, a slow phone's main thread has little.
+        for (const source of await firstScreenArtwork(document, startSizing.current)) {
           fetchImage(source);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
       })
       .catch(() => undefined);
   }, [authRepository, countries, language, firstScreenArtwork]);
