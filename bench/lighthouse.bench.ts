@@ -25,6 +25,8 @@ const GOALS: Record<string, number> = { performance: 95 };
 const DEFAULT_GOAL = 100;
 
 interface Report {
+  /** Set when Lighthouse could not measure the load at all (its trace failed, say). */
+  runtimeError?: { code: string; message: string };
   categories: Record<string, { score: number | null; auditRefs?: Array<{ id: string }> }>;
   audits: Record<
     string,
@@ -64,6 +66,9 @@ function lighthouse(url: string, out: string): Report {
   return JSON.parse(fs.readFileSync(out, 'utf8')) as Report;
 }
 
+/** Runs Lighthouse could not measure are made again, at most this many times in all. */
+const RETRIES = 2;
+
 const score = (value: number | null | undefined) =>
   value === null || value === undefined ? null : Math.round(value * 100);
 
@@ -83,8 +88,16 @@ export async function run(options: BenchOptions = {}): Promise<void> {
   const scores = new Map<string, number[]>();
   const metrics = new Map<string, number[]>();
   try {
+    let retries = RETRIES;
     for (let i = 1; i <= RUNS; i++) {
       const report = lighthouse(base + '/', path.join(work, `run-${i}.json`));
+      // A run with nothing measured says nothing about the page: it is made again.
+      if (report.runtimeError && retries > 0) {
+        retries--;
+        console.log(`run ${i}: not measured (${report.runtimeError.code}), made again`);
+        i--;
+        continue;
+      }
       const line = Object.entries(report.categories).map(([name, c]) => {
         const value = score(c.score);
         if (value !== null) scores.set(name, [...(scores.get(name) ?? []), value]);
