@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { picture } from './support/pictures';
 
 // Artwork comes at the width it is drawn at on the phone's screen: never narrower than its box
@@ -112,49 +112,3 @@ for (const viewport of [
     });
   }
 }
-
-test('pictures still on their way when the viewer goes on stop loading, but the one the player shows', async ({
-  page,
-}) => {
-  // Once the first screen's pictures are in, the rest are held on their way.
-  let holding = false;
-  const held = new Map<string, Route>();
-  await page.route('**/media/art/**', (route) =>
-    holding ? void held.set(route.request().url(), route) : route.continue(),
-  );
-  const stopped: string[] = [];
-  page.on('requestfailed', (request) => stopped.push(request.url()));
-  await page.goto('/?e2e-hooks');
-  const home = page.locator('[data-page="HomePage"]');
-  await expect(home.getByRole('heading', { name: 'Trending Now' })).toBeVisible();
-  await artworkOnScreen(page, '[data-page="HomePage"]');
-  holding = true;
-
-  // Scrolled down, the last rail asks for its pictures; the viewer opens a film before they come.
-  await home.getByRole('region', { name: 'Real Stories and Adventures' }).scrollIntoViewIfNeeded();
-  await expect.poll(() => held.size).toBeGreaterThan(0);
-  const onHome = [...held.keys()];
-  const tile = home.getByRole('region', { name: 'Trending Now' }).getByRole('button').first();
-  const title = (await tile.getAttribute('aria-label'))!;
-  await tile.tap();
-  const landing = page.locator('[data-page="VideoLandingPage"]');
-  await expect(landing.getByRole('heading', { name: title })).toBeVisible();
-  await expect.poll(() => onHome.filter((url) => !stopped.includes(url))).toEqual([]);
-
-  // Its poster and backdrop are on their way when Play is tapped: the poster stops; the backdrop,
-  // the picture the system's media controls show, goes on, so that it is not fetched again.
-  const backdropUrl = await landing
-    .locator('.landing-backdrop img')
-    .evaluate((img: HTMLImageElement) => img.src);
-  const ofLanding = () => [...held.keys()].filter((url) => !onHome.includes(url));
-  await expect.poll(() => ofLanding().length).toBe(2);
-  expect(ofLanding()).toContain(backdropUrl);
-  const posterUrl = ofLanding().find((url) => url !== backdropUrl)!;
-  await landing.getByRole('button', { name: 'Play' }).tap();
-  await expect(page.locator('[data-page="VideoPlayerScreen"]')).toBeVisible();
-  await expect.poll(() => stopped.includes(posterUrl)).toBe(true);
-  const arrived = page.waitForEvent('requestfinished', (request) => request.url() === backdropUrl);
-  await held.get(backdropUrl)!.continue();
-  await arrived;
-  expect(stopped).not.toContain(backdropUrl);
-});

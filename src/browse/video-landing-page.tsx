@@ -215,8 +215,7 @@ function DetailView(props: { item: ContentDoc.Contents; demoModel: DemoModel }) 
   return (
     <div className="landing-detail">
       <div className="landing-backdrop" aria-hidden="true">
-        {/* The player's media controls show this picture too: it goes on loading if Play comes first. */}
-        <Artwork url={backdrop} width="100%" height="100%" keepLoading />
+        <Artwork url={backdrop} width="100%" height="100%" />
       </div>
       <div className="landing-scroll">
         {item.imageAssets ? (

@@ -17,8 +17,6 @@ export function Artwork(props: {
   boxWidth?: number;
   radius?: number;
   lazy?: boolean;
-  /** The picture finishes loading even when its box goes: the next screen shows it too. */
-  keepLoading?: boolean;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -46,7 +44,6 @@ export function Artwork(props: {
     >
       {showImage && (
         <img
-          ref={props.keepLoading ? undefined : stopLoadingWhenGone}
           src={source.src}
           srcSet={source.srcSet}
           sizes={source.sizes}
@@ -59,20 +56,4 @@ export function Artwork(props: {
       )}
     </span>
   );
-}
-
-/**
- * A picture still on its way when its box leaves the page (the viewer opened another) stops
- * loading. A removed image goes on loading to the end, sharing a slow link with what the next
- * page needs; without a source it stops. A box only hidden, or Strict Mode's second look at a
- * new one, stays connected and keeps its picture.
- */
-function stopLoadingWhenGone(img: HTMLImageElement | null) {
-  if (!img) return;
-  return () =>
-    queueMicrotask(() => {
-      if (img.isConnected || img.complete) return;
-      img.removeAttribute('srcset');
-      img.removeAttribute('src');
-    });
 }
