@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -136,39 +137,18 @@ export function ArtworkRow(props: {
       </h2>
       <div ref={scrollerRef} className="artwork-row-scroller" style={{ height: box.height }}>
         {drawnCount > 0 &&
-          props.tiles.slice(0, drawnCount).map((tile, index) => {
-            const button = (
-              <button
+          props.tiles
+            .slice(0, drawnCount)
+            .map((tile, index) => (
+              <RowTileView
                 key={tile.key}
-                type="button"
-                className="artwork-row-tile"
-                aria-label={tile.name ?? tile.title}
-                aria-disabled={tile.onOpen ? undefined : 'true'}
-                onClick={tile.onOpen ?? undefined}
-              >
-                <Artwork
-                  url={near && shown.has(index) ? tile.url : undefined}
-                  width={box.width}
-                  height={box.height}
-                  ratio={box.ratio}
-                  radius={10}
-                  lazy
-                />
-                {tile.progress != null && (
-                  <span className="artwork-row-progress" aria-hidden="true">
-                    <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
-                  </span>
-                )}
-              </button>
-            );
-            if (!tile.extra) return button;
-            return (
-              <div key={tile.key} className="artwork-row-cell">
-                {button}
-                {tile.extra}
-              </div>
-            );
-          })}
+                tile={tile}
+                url={near && shown.has(index) ? tile.url : undefined}
+                width={box.width}
+                height={box.height}
+                ratio={box.ratio}
+              />
+            ))}
         {drawnCount > 0 && drawnCount < count && (
           // The undrawn tiles' width, so the row scrolls as far as it will once they are drawn.
           <span
@@ -181,3 +161,47 @@ export function ArtworkRow(props: {
     </section>
   );
 }
+
+/**
+ * One tile. Kept apart so that a tile coming near, or the rest of the row being drawn, renders
+ * only the tiles that change, not the whole row again, as the row is scrolled.
+ */
+const RowTileView = memo(function RowTileView(props: {
+  tile: RowTile;
+  url: string | undefined;
+  width: number;
+  height: number;
+  ratio: number;
+}) {
+  const { tile } = props;
+  const button = (
+    <button
+      type="button"
+      className="artwork-row-tile"
+      aria-label={tile.name ?? tile.title}
+      aria-disabled={tile.onOpen ? undefined : 'true'}
+      onClick={tile.onOpen ?? undefined}
+    >
+      <Artwork
+        url={props.url}
+        width={props.width}
+        height={props.height}
+        ratio={props.ratio}
+        radius={10}
+        lazy
+      />
+      {tile.progress != null && (
+        <span className="artwork-row-progress" aria-hidden="true">
+          <span style={{ width: `${Math.round(tile.progress * 100)}%` }} />
+        </span>
+      )}
+    </button>
+  );
+  if (!tile.extra) return button;
+  return (
+    <div className="artwork-row-cell">
+      {button}
+      {tile.extra}
+    </div>
+  );
+});
