@@ -1,6 +1,5 @@
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -92,10 +91,7 @@ export function ArtworkRow(props: {
     // the page's first commit, and the observer's first answer would come after a frame anyway.
     let cancel = () => {};
     const cancelFrame = afterNextFrame(
-      () =>
-        (cancel = whenNear(section, verticalScroller(section), 'down', () =>
-          startTransition(() => setNear(true)),
-        )),
+      () => (cancel = whenNear(section, verticalScroller(section), 'down', () => setNear(true))),
     );
     return () => {
       cancelFrame();
@@ -115,18 +111,13 @@ export function ArtworkRow(props: {
     if (!near || !scroller) return;
     const tiles = [...scroller.children];
     const rest = tiles.length > drawnCount ? tiles.pop() : undefined;
-    // Every tile is watched, wherever the row stands (focus may have moved it far along). What
-    // the observers bring is drawn in slices that leave the browser free: a screen of pictures
-    // coming near at once is many elements.
+    // Every tile is watched, wherever the row stands (focus may have moved it far along).
     const cancels = tiles.map((tile, index) =>
       whenNear(tile, scroller, 'across', () =>
-        startTransition(() =>
-          setShown((current) => (current.has(index) ? current : new Set(current).add(index))),
-        ),
+        setShown((current) => (current.has(index) ? current : new Set(current).add(index))),
       ),
     );
-    if (rest)
-      cancels.push(whenNear(rest, scroller, 'across', () => startTransition(() => setWhole(true))));
+    if (rest) cancels.push(whenNear(rest, scroller, 'across', () => setWhole(true)));
     return () => cancels.forEach((cancel) => cancel());
   }, [near, drawnCount]);
 
