@@ -121,9 +121,13 @@ export function screenBox(): { width: number; height: number } {
  * Returns the cancel.
  */
 export function whenIdle(work: () => void): () => void {
-  let cancelled = false;
-  afterFirstScreen(() => void idleHold().then(() => cancelled || work()));
-  return () => (cancelled = true);
+  // Only `pending` is captured, so the cancel lets go of `work` even while it is itself kept.
+  let pending: (() => void) | null = work;
+  const cancel = afterFirstScreen(() => void idleHold().then(() => pending?.()));
+  return () => {
+    pending = null;
+    cancel();
+  };
 }
 
 declare global {

@@ -36,6 +36,8 @@ describe('afterFirstScreen', () => {
     firstScreenShown((next) => scheduled.push(next));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(work).not.toHaveBeenCalled();
-    expect(scheduled).toEqual([work]);
+    expect(scheduled).toHaveLength(1);
+    scheduled[0]!();
+    expect(work).toHaveBeenCalledOnce();
   });
 });

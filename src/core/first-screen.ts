@@ -5,6 +5,7 @@
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
+/** Returns a take-back when it has one (a function); anything else is ignored. */
 type Scheduler = (work: () => void) => unknown;
 let schedule: Scheduler = (work) =>
   typeof requestIdleCallback === 'function'
@@ -26,11 +27,23 @@ const LONGEST_WAIT_MS = 10_000;
 /** The first screen, or the longest wait for it; one timer for however many wait. */
 let shownOrLongest: Promise<void> | null = null;
 
-/** Runs `work` once the first screen is shown and the browser is idle. */
-export function afterFirstScreen(work: () => void): void {
+/**
+ * Runs `work` once the first screen is shown and the browser is idle. Returns the cancel, which
+ * lets go of `work` at once: its turn may come long after its page has gone, and must not keep
+ * that page alive meanwhile.
+ */
+export function afterFirstScreen(work: () => void): () => void {
   shownOrLongest ??= Promise.race([
     shown,
     new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
   ]);
-  void shownOrLongest.then(() => schedule(work));
+  let pending: (() => void) | null = work;
+  let takeBack: unknown;
+  void shownOrLongest.then(() => {
+    if (pending) takeBack = schedule(() => pending?.());
+  });
+  return () => {
+    pending = null;
+    if (typeof takeBack === 'function') takeBack();
+  };
 }

@@ -34,6 +34,18 @@ describe('queueIdleWork', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('drops work taken back before its turn, and runs the rest in order', async () => {
+    idlePeriods({ ms: 50 });
+    const { queueIdleWork } = await import('./idle-work');
+    const ran: string[] = [];
+    queueIdleWork(() => ran.push('first'));
+    const takeBack = queueIdleWork(() => ran.push('gone'));
+    queueIdleWork(() => ran.push('last'));
+    takeBack();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ran).toEqual(['first', 'last']);
+  });
+
   it('waits for an idle period with no frame due, or takes any idle moment after a while', async () => {
     const left = { ms: 10 };
     idlePeriods(left);

@@ -71,10 +71,16 @@ function next(deadline?: IdleDeadline) {
   work?.();
 }
 
-export function queueIdleWork(work: () => void): void {
-  if (queue.push(work) > 1) return;
-  watchMoves(true);
-  idle();
+/** Returns the take-back: work whose page has gone leaves the queue at once, with what it holds. */
+export function queueIdleWork(work: () => void): () => void {
+  if (queue.push(work) === 1) {
+    watchMoves(true);
+    idle();
+  }
+  return () => {
+    const at = queue.indexOf(work);
+    if (at >= 0) queue.splice(at, 1);
+  };
 }
 
 /**
